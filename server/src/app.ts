@@ -1,0 +1,123 @@
+// Builds the Fastify instance of the service without listening, so tests can
+// inject requests into it and main.ts can serve it.
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import type { Config } from './config.js';
+import type { Db, DialectName } from './db/index.js';
+import { ApiError, MSG } from './common/errors.js';
+import { validationBody } from './common/validation.js';
+import { requireToken } from './auth/authenticate.js';
+import { authRoutes } from './auth/routes.js';
+import { driverRoutes } from './drivers/routes.js';
+import { docsRoutes } from './docs/routes.js';
+
+export interface AppOptions {
+  config: Config;
+  db: Db;
+  dialect: DialectName;
+  /** false turns logging off (tests). */
+  logger?: boolean;
+}
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body.password',
+        'headers.authorization',
+        'body.password',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      // Query strings may carry search terms with client data: log the path only.
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+      },
+    },
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(config),
+    bodyLimit: config.bodyLimit,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
+    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
+    trustProxy: false,
+  });
+
+  app.decorateRequest('driver', null);
+  app.decorateRequest('authKeyHash', null);
+
+  // The app sends Content-Type: application/json even on body-less requests:
+  // an empty body is read as no body instead of a JSON error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.statusCode).send(error.body);
+    if (error.validation) {
+      if (error.validationContext === 'params') {
+        return reply.status(404).send({ detail: MSG.notFound });
+      }
+      return reply.status(400).send(validationBody(error.validation));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ detail: MSG.tooLarge });
+    if (status === 415) return reply.status(415).send({ detail: MSG.unsupportedMedia });
+    if (status === 429) return reply.status(429).send({ non_field_errors: [MSG.badRequest] });
+    if (status === 400 && String(error.code ?? '').startsWith('FST_ERR_CTP')) {
+      return reply.status(400).send({ non_field_errors: [MSG.badJson] });
+    }
+    if (status >= 400 && status < 500) return reply.status(status).send({ detail: MSG.badRequest });
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ detail: MSG.serverError });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: MSG.notFound }));
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new ApiError(429, {
+        non_field_errors: ['Zbyt wiele prób w krótkim czasie. Spróbuj ponownie za chwilę.'],
+      }),
+  });
+  await app.register(swagger, {
+    openapi: { info: { title: 'Velmora driver service', version: '1.0.0' } },
+  });
+
+  app.get('/version/', async () => ({ min_driver_supported_version: config.minDriverVersion }));
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(authRoutes, { config, db });
+  await app.register(async (scope) => {
+    requireToken(scope, db);
+    await scope.register(driverRoutes, { db });
+    await scope.register(docsRoutes, { db });
+  });
+
+  return app;
+}

@@ -1,0 +1,51 @@
+// Opens the database: a SQLite file by default, PostgreSQL when the address
+// says so. Both go through the same Kysely queries and migrations.
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema.js';
+import { isPostgresUrl } from '../config.js';
+
+export type Db = Kysely<Database>;
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface DbOptions {
+  databaseUrl: string;
+  databaseFile: string;
+  /** PostgreSQL schema to work in (tests use one schema per file). */
+  pgSchema?: string;
+}
+
+export interface OpenedDb {
+  db: Db;
+  dialect: DialectName;
+}
+
+export function openDb(options: DbOptions): OpenedDb {
+  if (isPostgresUrl(options.databaseUrl)) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+    });
+    // An idle client losing its connection must not bring the process down.
+    pool.on('error', () => undefined);
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+    };
+  }
+  if (options.databaseFile !== ':memory:') {
+    fs.mkdirSync(path.dirname(options.databaseFile), { recursive: true });
+  }
+  const database = new SQLite(options.databaseFile);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    dialect: 'sqlite',
+  };
+}

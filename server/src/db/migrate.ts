@@ -1,0 +1,21 @@
+import { Migrator } from 'kysely';
+import type { Migration } from 'kysely';
+import type { Db, DialectName } from './index.js';
+import { driversMigration } from './migrations/001_drivers.js';
+
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '001_drivers': driversMigration(dialect),
+  };
+}
+
+/** Brings the database to the newest schema; throws when a migration fails. */
+export async function migrateToLatest(db: Db, dialect: DialectName): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

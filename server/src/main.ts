@@ -1,0 +1,84 @@
+// Command line of the service: migrate, seed, serve, import-teryt.
+import { loadConfig } from './config.js';
+import { openDb } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { buildApp } from './app.js';
+import { seed } from './seed.js';
+
+const USAGE = `Usage: tsx src/main.ts <command>
+  migrate                               bring the database schema up to date
+  seed                                  migrate, then create demo data on an empty database
+  serve                                 migrate, then serve the API
+  import-teryt TERC.csv SIMC.csv ULIC.csv  load the territorial register files`;
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...args] = argv;
+  const config = loadConfig();
+  const { db, dialect } = openDb(config);
+  try {
+    switch (command) {
+      case 'migrate': {
+        const applied = await migrateToLatest(db, dialect);
+        console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Database is up to date.');
+        return 0;
+      }
+      case 'seed': {
+        await migrateToLatest(db, dialect);
+        const result = await seed(db, config);
+        console.log(
+          result.created
+            ? 'Demo data created. Demo drivers:'
+            : 'The database already holds data; nothing was created. Demo drivers (if present):',
+        );
+        for (const d of result.drivers) {
+          console.log(`  ${d.number}  PIN ${result.pin}  ${d.name} (${d.profile})`);
+        }
+        return 0;
+      }
+      case 'serve': {
+        await migrateToLatest(db, dialect);
+        const app = await buildApp({ config, db, dialect });
+        const stop = async () => {
+          await app.close();
+          await db.destroy();
+          process.exit(0);
+        };
+        process.once('SIGINT', () => void stop());
+        process.once('SIGTERM', () => void stop());
+        await app.listen({ host: config.host, port: config.port });
+        const address = app.server.address();
+        const port = typeof address === 'object' && address ? address.port : config.port;
+        console.log(`Velmora service listening on http://${config.host}:${port}`);
+        return -1;
+      }
+      case 'import-teryt': {
+        if (args.length !== 3) {
+          console.error(USAGE);
+          return 2;
+        }
+        await migrateToLatest(db, dialect);
+        const { importTeryt } = await import('./teryt/import.js');
+        const counts = await importTeryt(db, args[0], args[1], args[2]);
+        console.log(
+          `Imported ${counts.communes} communes, ${counts.localities} localities, ${counts.streets} streets.`,
+        );
+        return 0;
+      }
+      default:
+        console.error(USAGE);
+        return 2;
+    }
+  } finally {
+    if (command !== 'serve') await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
