@@ -1,0 +1,8 @@
+import { storage } from '../platform/storage';
+import { signOutOnUnauthorized } from '../signin/operations';
+import { createPersistor } from './persistor';
+import { createAppStore } from './store';
+
+export const store = createAppStore();
+export const persistor = createPersistor(store, storage);
+signOutOnUnauthorized(store);

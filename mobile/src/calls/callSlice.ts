@@ -1,0 +1,15 @@
+import type { AppAction } from '../app/types';
+import { LOGOUT } from '../signin/authSlice';
+
+export type CallState = { phoneNumber: string | null };
+
+export const initialCall: CallState = { phoneNumber: null };
+
+export function callReducer(state: CallState = initialCall, action: AppAction): CallState {
+  switch (action.type) {
+    case LOGOUT:
+      return initialCall;
+    default:
+      return state;
+  }
+}

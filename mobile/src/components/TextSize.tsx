@@ -1,0 +1,36 @@
+import { StyleSheet, Text } from 'react-native';
+import { useSelector } from 'react-redux';
+import { selectUseLiter } from '../orders/driverSlice';
+
+const asNumber = (value: unknown): number | null => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return Number(value);
+  }
+  return null;
+};
+
+/**
+ * An amount as shown everywhere: whole litres with "l", or cubic metres rounded to two
+ * decimals with a decimal comma and "m3". No amount (missing or zero) shows nothing.
+ */
+export function formatAmount(value: unknown, useLiter: boolean): string | null {
+  const amount = asNumber(value);
+  if (amount === null || amount === 0) return null;
+  if (useLiter) return `${String(amount)}l`;
+  // toFixed rounds the stored binary value; an exact half rounds away from zero.
+  return `${amount.toFixed(2).replace('.', ',')}m3`;
+}
+
+type Props = { value: unknown; color?: string; marginLeft?: number };
+
+export function TextSize({ value, color = '#000000', marginLeft = 0 }: Props) {
+  const useLiter = useSelector(selectUseLiter);
+  const text = formatAmount(value, useLiter);
+  if (text === null) return null;
+  return <Text style={[styles.amount, { color, marginLeft }]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  amount: { fontSize: 30, textAlign: 'center', alignSelf: 'center' },
+});

@@ -1,0 +1,14 @@
+export {
+  Container,
+  ListItem,
+  ListSection,
+  ListSubheader,
+  Loading,
+  LoadingOverlay,
+  Logo,
+  TextError,
+  TextInputAvoidingView,
+} from './elements';
+export { TextSize, formatAmount } from './TextSize';
+export { formStyles } from './formStyles';
+export { colors, getOrderTextColor, navigationTheme, paperTheme } from './theme';

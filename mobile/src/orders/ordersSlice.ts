@@ -1,0 +1,186 @@
+import type { AppAction } from '../app/types';
+import { asList, asRecord, isRecord, payloadData } from '../app/types';
+import { LOGOUT } from '../signin/authSlice';
+
+export const GET_ORDER = 'driver/GET_ORDER';
+export const GET_ORDERS = 'driver/GET_ORDERS';
+export const COMPLETE_ORDER = 'driver/COMPLETE_ORDER';
+export const CONFIRM_ORDER = 'driver/CONFIRM_ORDER';
+export const CHANGE_SAVING = 'driver/CHANGE_SAVING';
+export const NEW_CLIENT = 'driver/NEW_CLIENT';
+export const CANCEL_ORDER = 'driver/CANCEL_ORDER';
+export const GET_COST = 'driver/GET_COST';
+export const SET_ORDER_DATE = 'driver/SET_ORDER_DATE';
+export const SET_IS_SWITCH_ON = 'driver/SET_IS_SWITCH_ON';
+export const GET_PAYMENT_METHOD = 'driver/GET_PAYMENT_METHOD';
+export const SET_ORDER_DRIVER = 'driver/SET_ORDER_DRIVER';
+
+export type Id = number | string;
+
+export type Commune = { commune_code?: Id | null; name?: string } & Record<string, unknown>;
+
+export type Order = {
+  id: Id;
+  date: string;
+  due_time?: string | null;
+  city?: string | null;
+  street?: string | null;
+  house_nb?: string | null;
+  flat_nb?: string | null;
+  postal_code?: string | null;
+  cesspool_size?: number | null;
+  cesspool_size_liter?: number | null;
+  client_name?: string | null;
+  client_phone_nb?: string | null;
+  comment?: string | null;
+  sewage_type?: string | null;
+  commune?: Commune | null;
+  automatic_invoice?: boolean;
+  can_delete?: boolean;
+  can_be_partial?: boolean;
+  possible_to_change_price?: boolean;
+  driver_can_change_price?: boolean;
+  driver?: Id | null;
+};
+
+export type ReceivedSewage = Partial<Omit<Order, 'id'>> & {
+  id: Id;
+  received_amount?: number | null;
+  received_amount_liter?: number | null;
+  baseorder?: Order | null;
+};
+
+export type PaymentMethod = { id: number; name: string };
+export type FieldErrors = Record<string, unknown>;
+
+export type OrdersOverview = {
+  waiting: { my_orders: Order[]; other_orders: Order[] };
+  done: { received_sewage: ReceivedSewage[]; dropped_sewage: ReceivedSewage[] };
+};
+
+export type OrdersState = {
+  saving: boolean;
+  loading: boolean;
+  order: Order | ReceivedSewage | null;
+  autoInvoicePermission: boolean;
+  date: string | null;
+  cost_calc: number | string;
+  orders: OrdersOverview;
+  isSwitchOn: boolean;
+  errors: FieldErrors;
+  paymentMethod: PaymentMethod[];
+};
+
+export const emptyOverview: OrdersOverview = {
+  waiting: { my_orders: [], other_orders: [] },
+  done: { received_sewage: [], dropped_sewage: [] },
+};
+
+export const initialOrders: OrdersState = {
+  saving: false,
+  loading: false,
+  order: null,
+  autoInvoicePermission: false,
+  date: null,
+  cost_calc: 0,
+  orders: emptyOverview,
+  isSwitchOn: true,
+  errors: {},
+  paymentMethod: [],
+};
+
+/** Field errors are always a record; a body that is not one counts as none. */
+const failureBody = (action: AppAction): FieldErrors => {
+  const error = asRecord(action.error);
+  const response = asRecord(error.response);
+  // The failure action may carry the response itself or the whole failure.
+  const body = 'data' in response ? response.data : error.data;
+  return isRecord(body) ? { ...body } : {};
+};
+
+const overviewOf = (body: unknown): OrdersOverview => {
+  const record = asRecord(body);
+  const waiting = asRecord(record.waiting);
+  const done = asRecord(record.done);
+  return {
+    waiting: {
+      my_orders: asList(waiting.my_orders).filter(isRecord) as Order[],
+      other_orders: asList(waiting.other_orders).filter(isRecord) as Order[],
+    },
+    done: {
+      received_sewage: asList(done.received_sewage).filter(isRecord) as ReceivedSewage[],
+      dropped_sewage: asList(done.dropped_sewage).filter(isRecord) as ReceivedSewage[],
+    },
+  };
+};
+
+const priceOf = (body: unknown): number | string => {
+  const price = asRecord(body).price;
+  return typeof price === 'number' || typeof price === 'string' ? price : 0;
+};
+
+export function ordersReducer(state: OrdersState = initialOrders, action: AppAction): OrdersState {
+  switch (action.type) {
+    case GET_ORDER:
+    case GET_ORDERS:
+      return { ...state, loading: true, order: null, cost_calc: 0 };
+    case `${GET_ORDER}_SUCCESS`: {
+      const body = payloadData(action);
+      return { ...state, loading: false, order: isRecord(body) ? ({ ...body } as Order) : null };
+    }
+    case `${GET_ORDER}_FAIL`:
+      return { ...state, loading: false };
+    case `${GET_ORDERS}_SUCCESS`: {
+      const body = payloadData(action);
+      return {
+        ...state,
+        loading: false,
+        saving: false,
+        autoInvoicePermission: asRecord(body).has_automatic_invoice_permission === true,
+        orders: overviewOf(body),
+      };
+    }
+    case `${GET_ORDERS}_FAIL`:
+      return { ...state, loading: false, orders: emptyOverview };
+    case COMPLETE_ORDER:
+    case CONFIRM_ORDER:
+      return { ...state, saving: true, errors: {} };
+    case `${COMPLETE_ORDER}_FAIL`:
+    case `${CONFIRM_ORDER}_FAIL`:
+      return { ...state, saving: false, errors: failureBody(action) };
+    case `${COMPLETE_ORDER}_SUCCESS`:
+    case `${CONFIRM_ORDER}_SUCCESS`:
+    case NEW_CLIENT:
+      return { ...state, errors: {} };
+    case CHANGE_SAVING:
+      return { ...state, saving: false };
+    case CANCEL_ORDER:
+      return { ...state, loading: true };
+    case `${CANCEL_ORDER}_SUCCESS`:
+      return { ...state, loading: false, errors: {} };
+    case `${CANCEL_ORDER}_FAIL`:
+      return { ...state, loading: false, errors: failureBody(action) };
+    case `${GET_COST}_SUCCESS`:
+      return { ...state, cost_calc: priceOf(payloadData(action)) };
+    case SET_ORDER_DATE: {
+      const date = asRecord(action.payload).date;
+      return { ...state, date: typeof date === 'string' ? date : null, errors: {} };
+    }
+    case SET_IS_SWITCH_ON:
+      return { ...state, isSwitchOn: asRecord(action.payload).isSwitchOn === true };
+    case `${GET_PAYMENT_METHOD}_SUCCESS`:
+      return {
+        ...state,
+        paymentMethod: asList(payloadData(action)).filter(isRecord) as PaymentMethod[],
+      };
+    case LOGOUT:
+      return initialOrders;
+    default:
+      return state;
+  }
+}
+
+type WithOrders = { orders: OrdersState };
+export const selectOrdersState = (state: WithOrders) => state.orders;
+export const selectOverview = (state: WithOrders) => state.orders.orders;
+export const selectOrder = (state: WithOrders) => state.orders.order;

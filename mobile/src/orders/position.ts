@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import { devLog } from '../app/log';
+import { device } from '../platform/device';
+import type { AppActivity } from '../platform/device/types';
+import { position } from '../platform/position';
+import type { Position, PositionCode } from '../platform/position/types';
+import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE } from '../platform/position/types';
+
+export const FIX_TIMEOUT_MS = 2500;
+
+export const preciseFix = () => position.getCurrentPosition({ highAccuracy: true, timeout: FIX_TIMEOUT_MS });
+export const networkFix = () => position.getCurrentPosition({ highAccuracy: false, timeout: FIX_TIMEOUT_MS });
+
+export const positionCodeOf = (error: unknown): PositionCode | string => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : UNAVAILABLE;
+};
+
+export const instructionText = (code: unknown): string => {
+  switch (code) {
+    case UNAVAILABLE:
+      return 'Aby dokonać odbioru uruchom na telefonie GPS.';
+    case UNAUTHORIZED:
+      return 'Aby korzystać z aplikacji zezwól na dostęp do GPS.';
+    case TIMEOUT:
+      return 'Sygnał GPS jest zbyt słaby. Spróbuj użyć lokalizacji sieci komórkowej.';
+    default:
+      return '';
+  }
+};
+
+/** A number in plain decimal form with a point, never in exponent notation. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}
+
+/** "SRID=4326;POINT (longitude latitude)", or the empty text without a position. */
+export function positionString(p: Position | null | undefined): string {
+  if (!p || !Number.isFinite(p.longitude) || !Number.isFinite(p.latitude)) return '';
+  return `SRID=4326;POINT (${plainNumber(p.longitude)} ${plainNumber(p.latitude)})`;
+}
+
+/**
+ * The home screen asks for one precise fix when `geolocalize` becomes true and each time
+ * the app becomes active again; the outcome is not used.
+ */
+export function useHomePosition(geolocalize: boolean): void {
+  const enabled = useRef(geolocalize);
+  enabled.current = geolocalize;
+
+  useEffect(() => {
+    if (geolocalize) preciseFix().catch(() => devLog.info('Brak lokalizacji'));
+  }, [geolocalize]);
+
+  useEffect(() => {
+    let last: AppActivity = device.currentActivity();
+    return device.onActivityChange((activity) => {
+      const returned = activity === 'active' && last !== 'active';
+      last = activity;
+      if (returned && enabled.current) preciseFix().catch(() => devLog.info('Brak lokalizacji'));
+    });
+  }, []);
+}

@@ -1,0 +1,32 @@
+import { AppState, BackHandler, Linking } from 'react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import type { AppActivity, Device } from './types';
+
+const activityOf = (state: string): AppActivity =>
+  state === 'active' ? 'active' : state === 'background' ? 'background' : 'inactive';
+
+export const device: Device = {
+  exitApp: () => BackHandler.exitApp(),
+  async openUrl(url) {
+    try {
+      if (!(await Linking.canOpenURL(url))) return false;
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  onHardwareBack(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+  onActivityChange(handler) {
+    const subscription = AppState.addEventListener('change', (state) => handler(activityOf(state)));
+    return () => subscription.remove();
+  },
+  currentActivity: () => activityOf(AppState.currentState),
+  openAppSettings: () => Linking.openSettings(),
+  async openLocationSettings() {
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+  },
+};

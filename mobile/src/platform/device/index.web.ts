@@ -1,0 +1,44 @@
+import type { AppActivity, Device } from './types';
+
+/** What the browser build was asked to do where a browser has no equivalent. */
+export type DeviceLog = { exits: number; opened: string[]; settings: string[] };
+
+declare global {
+  interface Window {
+    velmoraDevice?: DeviceLog;
+  }
+}
+
+const log = (): DeviceLog => {
+  if (!window.velmoraDevice) window.velmoraDevice = { exits: 0, opened: [], settings: [] };
+  return window.velmoraDevice;
+};
+
+const activity = (): AppActivity => (document.visibilityState === 'visible' ? 'active' : 'background');
+
+export const device: Device = {
+  exitApp() {
+    log().exits += 1;
+  },
+  async openUrl(url) {
+    log().opened.push(url);
+    if (!/^(https?:|tel:|mailto:)/i.test(url)) return false;
+    window.open(url, '_blank', 'noopener');
+    return true;
+  },
+  onHardwareBack() {
+    return () => {};
+  },
+  onActivityChange(handler) {
+    const listener = () => handler(activity());
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+  currentActivity: activity,
+  async openAppSettings() {
+    log().settings.push('app');
+  },
+  async openLocationSettings() {
+    log().settings.push('location');
+  },
+};

@@ -1,0 +1,15 @@
+export type Unsubscribe = () => void;
+export type AppActivity = 'active' | 'inactive' | 'background';
+
+export type Device = {
+  /** Leaves the app (Android closes the task). */
+  exitApp(): void;
+  /** Opens an address with the platform's handler; false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  /** The hardware back button; the handler returns true when it consumed the press. */
+  onHardwareBack(handler: () => boolean): Unsubscribe;
+  onActivityChange(handler: (activity: AppActivity) => void): Unsubscribe;
+  currentActivity(): AppActivity;
+  openAppSettings(): Promise<void>;
+  openLocationSettings(): Promise<void>;
+};

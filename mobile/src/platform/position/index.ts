@@ -1,0 +1,23 @@
+import * as Location from 'expo-location';
+import type { PositionFailure, PositionService } from './types';
+import { UNAUTHORIZED, UNAVAILABLE, withTimeout } from './types';
+
+const fail = (code: PositionFailure['code']): PositionFailure => ({ code });
+
+async function fix(highAccuracy: boolean) {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (!permission.granted) throw fail(UNAUTHORIZED);
+  if (!(await Location.hasServicesEnabledAsync())) throw fail(UNAVAILABLE);
+  try {
+    const position = await Location.getCurrentPositionAsync({
+      accuracy: highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+    });
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  } catch {
+    throw fail(UNAVAILABLE);
+  }
+}
+
+export const position: PositionService = {
+  getCurrentPosition: ({ highAccuracy, timeout }) => withTimeout(fix(highAccuracy), timeout),
+};

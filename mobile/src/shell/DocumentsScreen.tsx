@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useDispatch } from 'react-redux';
+import type { AppDispatch } from '../app/requestLayer';
+import { Container, Logo } from '../components';
+import { device } from '../platform/device';
+import type { Document } from './docsSlice';
+import { sendAcceptDocs, sendSkipDocs } from './docsOperations';
+
+/** Only web addresses are opened; anything else the backend sends is ignored. */
+export const isWebAddress = (uri: string): boolean => /^https?:\/\/[^\s]+$/i.test(uri.trim());
+
+export function KorvaneDocuments({ document }: { document: Document; navigation?: unknown }) {
+  const dispatch = useDispatch<AppDispatch>();
+
+  useEffect(() => {
+    // While a document waits for an answer the back button leaves the app.
+    return device.onHardwareBack(() => {
+      device.exitApp();
+      return true;
+    });
+  }, []);
+
+  return (
+    <Container>
+      <Logo />
+      <Text style={styles.title}>{document.type}</Text>
+      <Text style={styles.text}>
+        {document.start_at} wdrażamy nową {document.type} dla Użytkowników kont firmowych WWW i
+        mobilnej aplikacji dla kierowców Velmora. Zapoznaj się z zapisami dokumentu i zaakceptuj
+        zmiany, by dalej korzystać z naszych usług.
+      </Text>
+      <Button uppercase={false}
+        mode="text"
+        textColor="black"
+        onPress={() => {
+          if (isWebAddress(document.uri)) void device.openUrl(document.uri.trim());
+        }}
+      >
+        (pobierz)
+      </Button>
+      <View style={styles.bottom}>
+        <Button uppercase={false} mode="contained" onPress={() => dispatch(sendAcceptDocs(document.id))}>
+          Akceptuj
+        </Button>
+        {!document.force && (
+          <Button uppercase={false} mode="contained" style={styles.skip} onPress={() => dispatch(sendSkipDocs(document.id))}>
+            Pomiń
+          </Button>
+        )}
+      </View>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: 'black', marginTop: 20 },
+  text: { fontSize: 16, textAlign: 'center', color: 'black', marginTop: 12 },
+  bottom: { marginTop: 'auto', paddingTop: 30 },
+  skip: { marginTop: 10 },
+});

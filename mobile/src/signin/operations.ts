@@ -1,0 +1,98 @@
+import { LOGIN_DOMAIN } from '../app/config';
+import { client } from '../app/client';
+import { TOKEN_KEY } from '../app/persistor';
+import { paths } from '../app/paths';
+import type { AppDispatch } from '../app/requestLayer';
+import { requestAction } from '../app/requestLayer';
+import type { Response } from '../app/types';
+import { asRecord } from '../app/types';
+import { crash } from '../platform/crash';
+import { storage } from '../platform/storage';
+import { showError, showMessageError } from '../shell/toast';
+import type { Store } from '@reduxjs/toolkit';
+import type { AuthState } from './authSlice';
+import { LOGIN, LOGIN_FAIL, LOGIN_SUCCESS, LOGOUT } from './authSlice';
+
+// Each sign-in starts a new session; a sign-out only clears the session it ended.
+let session = 0;
+let signOutsPending = 0;
+
+export const isSignOutPending = (): boolean => signOutsPending > 0;
+
+const signInFailed = (message: string) => (dispatch: AppDispatch) => {
+  dispatch(showMessageError(message));
+  dispatch({ type: LOGIN_FAIL });
+};
+
+const storeToken = (response: Response) => async (dispatch: AppDispatch) => {
+  const key = asRecord(response.data).key;
+  if (typeof key !== 'string' || key === '') {
+    dispatch(signInFailed('Serwer nie przekazał klucza logowania.'));
+    return;
+  }
+  session += 1;
+  const token = `Token ${key}`;
+  try {
+    await storage.setItem(TOKEN_KEY, token);
+  } catch {
+    dispatch(signInFailed('Nie można zapisać danych logowania na telefonie.'));
+    return;
+  }
+  client.setAuthorization(token);
+  dispatch({ type: LOGIN_SUCCESS });
+};
+
+export const login = (values: { username: string; password: string }, _navigation?: unknown) =>
+  requestAction(
+    LOGIN,
+    {
+      url: paths.login,
+      method: 'POST',
+      data: { email: `${values.username}@${LOGIN_DOMAIN}`, password: values.password },
+    },
+    {
+      onSuccess: ({ dispatch, response }) => dispatch(storeToken(response)),
+      onError: ({ dispatch, error }) => {
+        dispatch(showError(error));
+        dispatch({ type: LOGIN_FAIL });
+      },
+    },
+  );
+
+async function finishSignOut(endedSession: number): Promise<void> {
+  try {
+    // A sign-in that finished meanwhile owns the token now.
+    if (session !== endedSession) return;
+    await storage.removeItem(TOKEN_KEY);
+    if (session !== endedSession) return;
+    client.setAuthorization(null);
+    crash.setUser(null);
+  } catch {
+    // The stored token could not be removed; the app is signed out regardless.
+    if (session === endedSession) client.setAuthorization(null);
+  } finally {
+    signOutsPending -= 1;
+  }
+}
+
+export const logout = () => {
+  const endedSession = session;
+  signOutsPending += 1;
+  return requestAction(
+    LOGOUT,
+    { url: paths.logout, method: 'POST' },
+    { onComplete: () => void finishSignOut(endedSession) },
+  );
+};
+
+/**
+ * Any 401 signs the driver out once: never for the sign-out request itself, never while
+ * signed out, never while a sign-out is already on its way.
+ */
+export function signOutOnUnauthorized(store: Store<{ auth: AuthState }>): void {
+  client.onUnauthorized((request) => {
+    if (request.url === paths.logout) return;
+    if (!store.getState().auth.isAuthenticated || isSignOutPending()) return;
+    store.dispatch(logout());
+  });
+}
