@@ -19,7 +19,7 @@ const serverEnv = {
 };
 
 console.log(`Building the app for the browser (backend ${apiUrl})…`);
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
   cwd: join(ROOT, 'mobile'),
   env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
 });

@@ -1,29 +1,57 @@
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Portal } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../app/requestLayer';
 import { logout } from '../signin/operations';
 
+/**
+ * The header's menu: a white popup under the button with "Wyloguj"; a tap outside
+ * closes it. Drawn in a portal so it lies over the whole screen on every platform.
+ */
 export function MenuButton() {
   const [open, setOpen] = useState(false);
   const dispatch = useDispatch<AppDispatch>();
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={{ backgroundColor: 'white' }}
-      anchor={
-        <IconButton icon="menu" iconColor="white" accessibilityLabel="Menu" onPress={() => setOpen(true)} />
-      }
-    >
-      <Menu.Item
-        title="Wyloguj"
-        titleStyle={{ color: 'black' }}
-        onPress={() => {
-          setOpen(false);
-          dispatch(logout());
-        }}
-      />
-    </Menu>
+    <>
+      <IconButton icon="menu" iconColor="white" accessibilityLabel="Menu" onPress={() => setOpen(true)} />
+      {open && (
+        <Portal>
+          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Zamknij menu">
+            <View style={styles.popup} accessibilityRole="menu">
+              <Pressable
+                accessibilityRole="menuitem"
+                style={styles.item}
+                onPress={() => {
+                  setOpen(false);
+                  dispatch(logout());
+                }}
+              >
+                <Text style={styles.text}>Wyloguj</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Portal>
+      )}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill },
+  popup: {
+    position: 'absolute',
+    top: 48,
+    left: 8,
+    minWidth: 160,
+    backgroundColor: 'white',
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  text: { color: 'black', fontSize: 16 },
+});

@@ -10,7 +10,8 @@ const Stack = createNativeStackNavigator();
 export function RootNavigator() {
   const isAuthenticated = useSelector(selectIsAuthenticated);
   return (
-    <Stack.Navigator initialRouteName="Login">
+    // Only one of the two routes exists at a time; the navigator starts on that one.
+    <Stack.Navigator initialRouteName={isAuthenticated ? 'Menu' : 'Login'}>
       {isAuthenticated ? (
         <Stack.Screen name="Menu" component={Shell} options={{ headerShown: false }} />
       ) : (

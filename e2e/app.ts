@@ -1,0 +1,40 @@
+// What the end-to-end tests do in the app, in the driver's terms.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export const webUrl = () => process.env.E2E_WEB_URL as string;
+export const apiUrl = () => process.env.E2E_API_URL as string;
+export const PIN = process.env.SEED_PIN ?? '1234';
+
+export async function openApp(page: Page) {
+  await page.goto(webUrl());
+}
+
+export async function signIn(page: Page, number: string, pin = PIN) {
+  await openApp(page);
+  await page.getByLabel('Numer kierowcy').fill(number);
+  await page.getByLabel('PIN').fill(pin);
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+}
+
+export async function signInAndWaitForHome(page: Page, number: string, name: string) {
+  await signIn(page, number);
+  await expect(page.getByText(name)).toBeVisible();
+}
+
+/** Paths of the backend requests the page sends, as they are sent. */
+export function recordRequests(page: Page) {
+  const sent: { method: string; path: string; headers: Record<string, string>; body: string | null }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(apiUrl())) return;
+    if (request.method() === 'OPTIONS') return;
+    const url = new URL(request.url());
+    sent.push({
+      method: request.method(),
+      path: url.pathname + url.search,
+      headers: request.headers(),
+      body: request.postData(),
+    });
+  });
+  return sent;
+}
