@@ -24,7 +24,12 @@ export async function signInAndWaitForHome(page: Page, number: string, name: str
 
 /** Paths of the backend requests the page sends, as they are sent. */
 export function recordRequests(page: Page) {
-  const sent: { method: string; path: string; headers: Record<string, string>; body: string | null }[] = [];
+  const sent: {
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+    body: string | null;
+  }[] = [];
   page.on('request', (request) => {
     if (!request.url().startsWith(apiUrl())) return;
     if (request.method() === 'OPTIONS') return;

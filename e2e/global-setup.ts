@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { ROOT, freePort, serverCommand, startServer } from './support';
 
@@ -16,7 +17,11 @@ export default async function globalSetup() {
   const build = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', dist],
-    { cwd: join(ROOT, 'mobile'), env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' }, encoding: 'utf8' },
+    {
+      cwd: join(ROOT, 'mobile'),
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+      encoding: 'utf8',
+    },
   );
   if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
 
@@ -28,7 +33,7 @@ export default async function globalSetup() {
   const server = await startServer(serverEnv, apiPort);
 
   const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
-    serveWeb: (dir: string, o: { port: number }) => Promise<import('node:http').Server>;
+    serveWeb: (dir: string, o: { port: number }) => Promise<Server>;
   };
   const web = await serveWeb(dist, { port: webPort });
 

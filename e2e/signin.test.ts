@@ -3,7 +3,9 @@ import { apiUrl, openApp, recordRequests, signIn, signInAndWaitForHome, webUrl }
 import { startServer } from './support';
 
 test.describe('sign-in', () => {
-  test('a driver in cubic metres with all rights sees the name and both buttons', async ({ page }) => {
+  test('a driver in cubic metres with all rights sees the name and both buttons', async ({
+    page,
+  }) => {
     const sent = recordRequests(page);
     await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
     await expect(page.getByRole('button', { name: 'Odbiory' })).toBeVisible();
@@ -12,7 +14,10 @@ test.describe('sign-in', () => {
 
     const login = sent.find((r) => r.path === '/auth/login/');
     expect(login?.method).toBe('POST');
-    expect(JSON.parse(login?.body ?? '{}')).toEqual({ email: '1001@velmora.local', password: '1234' });
+    expect(JSON.parse(login?.body ?? '{}')).toEqual({
+      email: '1001@velmora.local',
+      password: '1234',
+    });
     const profile = sent.find((r) => r.path === '/driver/');
     expect(profile?.headers.authorization).toMatch(/^Token \S+$/);
     for (const request of sent) {
@@ -28,7 +33,9 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Odbiory' })).toHaveCount(0);
   });
 
-  test('a wrong PIN shows the backend message in red and keeps the typed number', async ({ page }) => {
+  test('a wrong PIN shows the backend message in red and keeps the typed number', async ({
+    page,
+  }) => {
     await signIn(page, '1002', '9999');
     const toast = page.getByTestId('toast-error');
     await expect(toast).toHaveText('Nie można zalogować się podanym numerem kierowcy i PIN-em.');
@@ -51,7 +58,9 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Logowanie')).toBeVisible();
   });
 
-  test('reloading keeps the driver signed in and the next request carries the token', async ({ page }) => {
+  test('reloading keeps the driver signed in and the next request carries the token', async ({
+    page,
+  }) => {
     await signInAndWaitForHome(page, '1002', 'Anna Nowak');
     const token = await page.evaluate(() => window.localStorage.getItem('token'));
     expect(token).toMatch(/^Token \S+$/);
@@ -63,7 +72,9 @@ test.describe('sign-in', () => {
     expect(sent.find((r) => r.path === '/driver/')?.headers.authorization).toBe(token);
   });
 
-  test('"Wyloguj" returns to "Logowanie" with the number prefilled and the token gone', async ({ page }) => {
+  test('"Wyloguj" returns to "Logowanie" with the number prefilled and the token gone', async ({
+    page,
+  }) => {
     await signInAndWaitForHome(page, '1003', 'Piotr Wiśniewski');
     const sent = recordRequests(page);
     await page.getByLabel('Menu').click();
@@ -81,11 +92,16 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1003');
   });
 
-  test('a token the server no longer knows leads back to sign-in after one sign-out', async ({ page, request }) => {
+  test('a token the server no longer knows leads back to sign-in after one sign-out', async ({
+    page,
+    request,
+  }) => {
     await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
     const token = (await page.evaluate(() => window.localStorage.getItem('token'))) as string;
     // The server forgets the key (as when it is revoked there).
-    const revoke = await request.post(`${apiUrl()}/auth/logout/`, { headers: { Authorization: token } });
+    const revoke = await request.post(`${apiUrl()}/auth/logout/`, {
+      headers: { Authorization: token },
+    });
     expect(revoke.ok()).toBe(true);
 
     const sent = recordRequests(page);
@@ -99,14 +115,18 @@ test.describe('sign-in', () => {
 });
 
 test.describe('start-up', () => {
-  test('a minimum version above the installed one shows only the forced update', async ({ page }) => {
+  test('a minimum version above the installed one shows only the forced update', async ({
+    page,
+  }) => {
     const strict = await startServer({
       DATABASE_FILE: process.env.E2E_DATABASE_FILE as string,
       CORS_ORIGINS: webUrl(),
       MIN_DRIVER_VERSION: '9.0.0',
     });
     try {
-      await page.route(`${apiUrl()}/version/`, (route) => route.continue({ url: `${strict.url}/version/` }));
+      await page.route(`${apiUrl()}/version/`, (route) =>
+        route.continue({ url: `${strict.url}/version/` }),
+      );
       await openApp(page);
       await expect(page.getByText('Wymagana aktualizacja')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Instaluj teraz' })).toBeVisible();

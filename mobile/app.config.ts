@@ -20,7 +20,12 @@ const config: ExpoConfig = {
     'expo-location',
     [
       'expo-splash-screen',
-      { image: './assets/logo.png', imageWidth: 300, resizeMode: 'contain', backgroundColor: '#EAE9F0' },
+      {
+        image: './assets/logo.png',
+        imageWidth: 300,
+        resizeMode: 'contain',
+        backgroundColor: '#EAE9F0',
+      },
     ],
   ],
 };

@@ -31,13 +31,16 @@ export function which(name) {
 
 /** Chromium for the end-to-end tests: CHROMIUM_PATH, or on PATH; installed with apt as root. */
 export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
   let found = which('chromium') ?? which('chromium-browser');
   if (found) return found;
   if (process.getuid?.() === 0 && which('apt-get')) {
     console.log('Installing Debian chromium…');
     run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     found = which('chromium');
     if (found) return found;
   }

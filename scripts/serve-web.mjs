@@ -44,7 +44,9 @@ export function serveWeb(dir, { port, host = '127.0.0.1' }) {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).on('error', () => res.end()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.end())
+      .pipe(res);
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);

@@ -25,12 +25,17 @@ run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'd
 });
 
 run('npx', ['tsx', 'src/main.ts', 'seed'], { cwd: join(ROOT, 'server'), env: serverEnv });
-const server = start('npx', ['tsx', 'src/main.ts', 'serve'], { cwd: join(ROOT, 'server'), env: serverEnv });
+const server = start('npx', ['tsx', 'src/main.ts', 'serve'], {
+  cwd: join(ROOT, 'server'),
+  env: serverEnv,
+});
 
 const { serveWeb } = await import('./serve-web.mjs');
 await serveWeb(join(ROOT, 'mobile', 'dist'), { port: webPort, host });
 console.log(`\nVelmora is running. Open ${webOrigin} in a browser.`);
-console.log(`Demo drivers (PIN ${process.env.SEED_PIN ?? '1234'}): 1001 m³ with all rights, 1002 litres, 1003 short form, 1004 drops only.\n`);
+console.log(
+  `Demo drivers (PIN ${process.env.SEED_PIN ?? '1234'}): 1001 m³ with all rights, 1002 litres, 1003 short form, 1004 drops only.\n`,
+);
 
 const stop = () => {
   server.kill('SIGTERM');

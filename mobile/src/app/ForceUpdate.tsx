@@ -21,7 +21,11 @@ export function ForceUpdate({ storeAddresses }: { storeAddresses: string[] }) {
         instalacja aktualizacji.
       </Text>
       <View style={styles.bottom}>
-        <Button uppercase={false} mode="contained" onPress={() => void openStoreThenExit(storeAddresses)}>
+        <Button
+          uppercase={false}
+          mode="contained"
+          onPress={() => void openStoreThenExit(storeAddresses)}
+        >
           Instaluj teraz
         </Button>
       </View>

@@ -26,7 +26,9 @@ type UnauthorizedHandler = (request: RequestDescription) => void;
 const http = axios.create({
   // The body is parsed by `parseBody`, status codes are judged below.
   responseType: 'text',
-  transformRequest: [(data: unknown) => (data === undefined || data === null ? null : JSON.stringify(data))],
+  transformRequest: [
+    (data: unknown) => (data === undefined || data === null ? null : JSON.stringify(data)),
+  ],
   transformResponse: [(data: unknown) => data],
   validateStatus: () => true,
 });

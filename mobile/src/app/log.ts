@@ -11,7 +11,8 @@ export function logLine(
   details: { request?: RequestDescription; failure?: Failure; status?: number } = {},
 ): string {
   const parts = [label];
-  if (details.request) parts.push(`${details.request.method ?? 'GET'} ${pathOnly(details.request.url)}`);
+  if (details.request)
+    parts.push(`${details.request.method ?? 'GET'} ${pathOnly(details.request.url)}`);
   const status = details.status ?? details.failure?.response?.status;
   if (status !== undefined) parts.push(String(status));
   if (details.failure) parts.push(details.failure.message);

@@ -8,7 +8,10 @@ import { asRecord } from './types';
  */
 export function parseVersion(version: unknown): number[] | null {
   if (typeof version !== 'string') return null;
-  const parts = version.trim().split('.').map((part) => /^\d+/.exec(part.trim())?.[0]);
+  const parts = version
+    .trim()
+    .split('.')
+    .map((part) => /^\d+/.exec(part.trim())?.[0]);
   if (parts[0] === undefined) return null;
   return parts.map((digits) => (digits === undefined ? 0 : Number(digits)));
 }
@@ -32,7 +35,10 @@ export const VERSION_CHECK_LIMIT_MS = 10_000;
  * Asks the backend for the minimum driver version. Resolves true when an update is
  * needed; false when not, on failure, or when no answer came within the limit.
  */
-export function checkVersion(installed: string, limitMs = VERSION_CHECK_LIMIT_MS): Promise<boolean> {
+export function checkVersion(
+  installed: string,
+  limitMs = VERSION_CHECK_LIMIT_MS,
+): Promise<boolean> {
   const check = client.request({ url: paths.version }).then(
     (response) => isUpdateNeeded(installed, asRecord(response.data).min_driver_supported_version),
     () => false,

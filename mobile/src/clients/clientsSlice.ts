@@ -40,7 +40,10 @@ export const initialClients = (): ClientsState => ({
   disable: false,
 });
 
-export function clientsReducer(state: ClientsState = initialClients(), action: AppAction): ClientsState {
+export function clientsReducer(
+  state: ClientsState = initialClients(),
+  action: AppAction,
+): ClientsState {
   switch (action.type) {
     case LOGOUT:
       return initialClients();

@@ -14,6 +14,7 @@ import {
 import type { StyleProp, ViewStyle } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
 import { colors } from './theme';
+import logo from '../../assets/logo.png';
 
 export function Loading() {
   return (
@@ -39,12 +40,7 @@ export function Container({ children, loading = false, style }: ContainerProps) 
 
 export function Logo() {
   return (
-    <Image
-      source={require('../../assets/logo.png')}
-      style={styles.logo}
-      resizeMode="stretch"
-      accessibilityLabel="Velmora"
-    />
+    <Image source={logo} style={styles.logo} resizeMode="stretch" accessibilityLabel="Velmora" />
   );
 }
 
@@ -53,7 +49,13 @@ type ListItemProps = Omit<React.ComponentProps<typeof List.Item>, 'title'> & {
   color?: string;
 };
 
-export function ListItem({ color = '#000000', style, titleStyle, descriptionStyle, ...rest }: ListItemProps) {
+export function ListItem({
+  color = '#000000',
+  style,
+  titleStyle,
+  descriptionStyle,
+  ...rest
+}: ListItemProps) {
   return (
     <List.Item
       {...rest}
@@ -106,7 +108,11 @@ export function TextInputAvoidingView({ children }: { children?: ReactNode }) {
 export function LoadingOverlay({ show = false }: { show?: boolean }) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(opacity, { toValue: show ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: show ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
   }, [show, opacity]);
   if (!show) return null;
   return (

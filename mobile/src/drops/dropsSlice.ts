@@ -50,9 +50,9 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
       return {
         ...state,
         loading: false,
-        orders: asList(
-          Array.isArray(action.payload) ? action.payload : payloadData(action),
-        ).filter(isRecord) as OrderToDrop[],
+        orders: asList(Array.isArray(action.payload) ? action.payload : payloadData(action)).filter(
+          isRecord,
+        ) as OrderToDrop[],
       };
     case `${GET_ORDERS_TO_DROP}_FAIL`:
       return { ...state, loading: false };

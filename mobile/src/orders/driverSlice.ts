@@ -36,7 +36,11 @@ export function driverReducer(state: DriverState = initialDriver, action: AppAct
   switch (action.type) {
     case GET_DRIVER:
       // While the profile loads every right reads as absent; the position flag stays.
-      return { ...initialDriver, loading: true, ...('geolocalize' in state ? { geolocalize: state.geolocalize } : {}) };
+      return {
+        ...initialDriver,
+        loading: true,
+        ...('geolocalize' in state ? { geolocalize: state.geolocalize } : {}),
+      };
     case GET_DRIVER_SUCCESS: {
       const body = asRecord(payloadData(action));
       const next: DriverState = {

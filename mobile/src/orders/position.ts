@@ -8,11 +8,14 @@ import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE } from '../platform/position/types';
 
 export const FIX_TIMEOUT_MS = 2500;
 
-export const preciseFix = () => position.getCurrentPosition({ highAccuracy: true, timeout: FIX_TIMEOUT_MS });
-export const networkFix = () => position.getCurrentPosition({ highAccuracy: false, timeout: FIX_TIMEOUT_MS });
+export const preciseFix = () =>
+  position.getCurrentPosition({ highAccuracy: true, timeout: FIX_TIMEOUT_MS });
+export const networkFix = () =>
+  position.getCurrentPosition({ highAccuracy: false, timeout: FIX_TIMEOUT_MS });
 
 export const positionCodeOf = (error: unknown): PositionCode | string => {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : UNAVAILABLE;
 };
 

@@ -31,7 +31,8 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
         mobilnej aplikacji dla kierowców Velmora. Zapoznaj się z zapisami dokumentu i zaakceptuj
         zmiany, by dalej korzystać z naszych usług.
       </Text>
-      <Button uppercase={false}
+      <Button
+        uppercase={false}
         mode="text"
         textColor="black"
         onPress={() => {
@@ -41,11 +42,20 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
         (pobierz)
       </Button>
       <View style={styles.bottom}>
-        <Button uppercase={false} mode="contained" onPress={() => dispatch(sendAcceptDocs(document.id))}>
+        <Button
+          uppercase={false}
+          mode="contained"
+          onPress={() => dispatch(sendAcceptDocs(document.id))}
+        >
           Akceptuj
         </Button>
         {!document.force && (
-          <Button uppercase={false} mode="contained" style={styles.skip} onPress={() => dispatch(sendSkipDocs(document.id))}>
+          <Button
+            uppercase={false}
+            mode="contained"
+            style={styles.skip}
+            onPress={() => dispatch(sendSkipDocs(document.id))}
+          >
             Pomiń
           </Button>
         )}

@@ -38,7 +38,8 @@ export function HomeScreen({ navigation }: Props) {
       </View>
       <View style={styles.buttons}>
         {!driver.block_orders && (
-          <Button uppercase={false}
+          <Button
+            uppercase={false}
             mode="contained"
             labelStyle={styles.label}
             style={styles.button}
@@ -47,7 +48,8 @@ export function HomeScreen({ navigation }: Props) {
             Odbiory
           </Button>
         )}
-        <Button uppercase={false}
+        <Button
+          uppercase={false}
           mode="contained"
           labelStyle={styles.label}
           style={styles.button}

@@ -14,10 +14,19 @@ export function MenuButton() {
   const dispatch = useDispatch<AppDispatch>();
   return (
     <>
-      <IconButton icon="menu" iconColor="white" accessibilityLabel="Menu" onPress={() => setOpen(true)} />
+      <IconButton
+        icon="menu"
+        iconColor="white"
+        accessibilityLabel="Menu"
+        onPress={() => setOpen(true)}
+      />
       {open && (
         <Portal>
-          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Zamknij menu">
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setOpen(false)}
+            accessibilityLabel="Zamknij menu"
+          >
             <View style={styles.popup} accessibilityRole="menu">
               <Pressable
                 accessibilityRole="menuitem"

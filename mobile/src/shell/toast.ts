@@ -17,7 +17,10 @@ export const nonFieldErrors = (body: unknown): string | null => {
   return null;
 };
 
-export const showMessageError = (message: string) => ({ type: DISPLAY_ERROR, payload: { message } });
+export const showMessageError = (message: string) => ({
+  type: DISPLAY_ERROR,
+  payload: { message },
+});
 
 export const showError = (error: Failure | undefined) => (dispatch: AppDispatch) =>
   dispatch(
@@ -30,7 +33,10 @@ export const showInfo =
   (response: Response | undefined, text = 'Zapisano') =>
   (dispatch: AppDispatch) => {
     const detail = asRecord(response?.data).detail;
-    return dispatch({ type: DISPLAY_INFO, payload: { message: nonEmptyText(detail) ? detail : text } });
+    return dispatch({
+      type: DISPLAY_INFO,
+      payload: { message: nonEmptyText(detail) ? detail : text },
+    });
   };
 
 export const universalInfo = (message: string) => (dispatch: AppDispatch) =>

@@ -67,7 +67,13 @@ export function SignInScreen() {
             />
           )}
         />
-        <Button uppercase={false} mode="contained" loading={loading} onPress={() => void submit()} style={styles.button}>
+        <Button
+          uppercase={false}
+          mode="contained"
+          loading={loading}
+          onPress={() => void submit()}
+          style={styles.button}
+        >
           Zaloguj
         </Button>
       </View>

@@ -14,7 +14,8 @@ const log = (): DeviceLog => {
   return window.velmoraDevice;
 };
 
-const activity = (): AppActivity => (document.visibilityState === 'visible' ? 'active' : 'background');
+const activity = (): AppActivity =>
+  document.visibilityState === 'visible' ? 'active' : 'background';
 
 export const device: Device = {
   exitApp() {

@@ -2,7 +2,11 @@ import type { Position, PositionFailure, PositionService } from './types';
 import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE, withTimeout } from './types';
 
 const codeOf = (error: GeolocationPositionError): PositionFailure['code'] =>
-  error.code === error.PERMISSION_DENIED ? UNAUTHORIZED : error.code === error.TIMEOUT ? TIMEOUT : UNAVAILABLE;
+  error.code === error.PERMISSION_DENIED
+    ? UNAUTHORIZED
+    : error.code === error.TIMEOUT
+      ? TIMEOUT
+      : UNAVAILABLE;
 
 export const position: PositionService = {
   getCurrentPosition({ highAccuracy, timeout }) {

@@ -1,0 +1,20 @@
+// Every test of the system, in order: types, lint and format, the app's unit tests,
+// the server's tests, then the web build with the end-to-end tests in Chromium.
+import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+const chromium = ensureChromium();
+
+const step = (title, command, args, options) => {
+  console.log(`\n▶ ${title}`);
+  run(command, args, options);
+};
+
+step('Typecheck', 'npm', ['run', 'typecheck']);
+step('Lint and format', 'npm', ['run', 'lint']);
+step('App unit tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
+step('Server tests', 'npm', ['test', '-w', 'server']);
+step('Web build and end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e'], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+console.log('\n✓ All tests passed.');
