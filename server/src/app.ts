@@ -13,6 +13,14 @@ import { requireToken } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
 import { driverRoutes } from './drivers/routes.js';
 import { docsRoutes } from './docs/routes.js';
+import { referenceRoutes } from './reference/routes.js';
+import { plantRoutes } from './plants/routes.js';
+import { terytRoutes } from './teryt/routes.js';
+import { clientRoutes } from './clients/routes.js';
+import { orderRoutes } from './orders/routes.js';
+import { dropRoutes } from './drops/routes.js';
+import type { StationAdapter } from './stations/adapter.js';
+import { StationSimulator } from './stations/simulator.js';
 
 export interface AppOptions {
   config: Config;
@@ -20,6 +28,8 @@ export interface AppOptions {
   dialect: DialectName;
   /** false turns logging off (tests). */
   logger?: boolean;
+  /** The reception-station integration; the built-in simulator by default. */
+  station?: StationAdapter;
 }
 
 function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -46,11 +56,19 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
+  const station = options.station ?? new StationSimulator(config.stationConfirmDelaySeconds);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config),
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    ajv: { customOptions: { allErrors: true, coerceTypes: 'array', removeAdditional: true } },
+    ajv: {
+      customOptions: {
+        allErrors: true,
+        coerceTypes: 'array',
+        removeAdditional: true,
+        allowUnionTypes: true,
+      },
+    },
     trustProxy: false,
   });
 
@@ -117,6 +135,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requireToken(scope, db);
     await scope.register(driverRoutes, { db });
     await scope.register(docsRoutes, { db });
+    await scope.register(referenceRoutes, { db });
+    await scope.register(plantRoutes, { db });
+    await scope.register(terytRoutes, { db });
+    await scope.register(clientRoutes, { db });
+    await scope.register(orderRoutes, { db, config });
+    await scope.register(dropRoutes, { db, config, station });
   });
 
   return app;

@@ -2,10 +2,12 @@ import { Migrator } from 'kysely';
 import type { Migration } from 'kysely';
 import type { Db, DialectName } from './index.js';
 import { driversMigration } from './migrations/001_drivers.js';
+import { domainMigration } from './migrations/002_domain.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001_drivers': driversMigration(dialect),
+    '002_domain': domainMigration(dialect),
   };
 }
 

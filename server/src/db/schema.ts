@@ -22,6 +22,7 @@ export interface DriverTable {
   use_liter: Generated<number>;
   short_telclient_form: Generated<number>;
   geolocalize: Generated<number>;
+  automatic_invoice_permission: Generated<number>;
   active: Generated<number>;
   created_at: string;
 }
@@ -33,8 +34,206 @@ export interface AuthTokenTable {
   created_at: string;
 }
 
+export interface TerytCommuneTable {
+  id: Generated<number>;
+  /** WOJ + POW + GMI + RODZ of the TERC file (7 digits). */
+  commune_code: string;
+  name: string;
+  /** Kind of commune, e.g. "gmina wiejska". */
+  kind: string;
+  county_description: string;
+  search_text: string;
+}
+
+export interface TerytLocalityTable {
+  id: Generated<number>;
+  /** SYM of the SIMC file. */
+  locality_sym: string;
+  commune_code: string;
+  name: string;
+  commune_description: string;
+  search_text: string;
+}
+
+export interface TerytStreetTable {
+  id: Generated<number>;
+  locality_sym: string;
+  /** SYM_UL of the ULIC file. */
+  sym_ul: string;
+  full_street_name: string;
+  search_text: string;
+}
+
+export interface CompanyCommuneTable {
+  id: Generated<number>;
+  company_id: number;
+  commune_code: string;
+  name: string;
+}
+
+export interface SewageTypeTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface PricelistTable {
+  id: Generated<number>;
+  company_id: number;
+  /** null: applies to every sewage type (the fallback list). */
+  sewage_type_id: number | null;
+  name: string;
+  app_name: string | null;
+  allow_invoice: number;
+  /** Rate in grosze per cubic metre. */
+  rate_gr_per_m3: number;
+}
+
+export interface PaymentMethodTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+}
+
+export interface ClientTable {
+  id: Generated<number>;
+  company_id: number;
+  full_name: string;
+  phone_nb: string;
+  email: string | null;
+  street: string | null;
+  street_sym: number | null;
+  house_nb: string;
+  flat_nb: string;
+  postal_code: string;
+  city: string;
+  locality_sym: string | null;
+  commune_code: string | null;
+  sewage_type_id: number | null;
+  pricelist_id: number | null;
+  cesspool_size_l: number | null;
+  company_debt_gr: number | null;
+  has_debt: number | null;
+  can_receive_invoice: number | null;
+  nip: string | null;
+  search_text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type OrderStatus = 'open' | 'done' | 'cancelled';
+
+export interface OrderTable {
+  id: Generated<number>;
+  company_id: number;
+  client_id: number | null;
+  driver_id: number | null;
+  created_by_driver_id: number | null;
+  status: OrderStatus;
+  date: string;
+  city: string;
+  street: string;
+  house_nb: string;
+  flat_nb: string;
+  postal_code: string;
+  commune_code: string | null;
+  cesspool_size_l: number;
+  client_name: string;
+  client_phone_nb: string;
+  comment: string;
+  sewage_type_name: string;
+  pricelist_id: number | null;
+  automatic_invoice: number;
+  cancellable: number;
+  can_be_partial: number;
+  possible_to_change_price: number;
+  driver_can_change_price: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReceivedSewageTable {
+  id: Generated<number>;
+  company_id: number;
+  order_id: number;
+  driver_id: number;
+  amount_l: number;
+  commune_code: string | null;
+  partial: number;
+  cost_gr: number | null;
+  payment_method_id: number | null;
+  geoposition: string | null;
+  drop_id: number | null;
+  created_at: string;
+}
+
+export interface SewagePlantTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  /** "ENKO", "POLEKO" or null for a plant without a station. */
+  integration_type: string | null;
+  station_online: number;
+  station_pin: string | null;
+  /** Simulator delay from "SCHEDULED" to "TO CONFIRM"; null uses the setting. */
+  station_confirm_delay: number | null;
+}
+
+export type DropStatus = 'NEW' | 'SCHEDULED' | 'OFFLINE' | 'TO CONFIRM' | 'DONE';
+
+export interface DropTable {
+  id: Generated<number>;
+  company_id: number;
+  driver_id: number;
+  sewage_plant_id: number;
+  status: DropStatus;
+  date: string;
+  created_at: string;
+  scheduled_at: string | null;
+  dropped_amount_l: number | null;
+  enko_pin: string | null;
+  density: number | null;
+  redox: number | null;
+  mgo2: number | null;
+  temperature: number | null;
+  turbidity: number | null;
+  updated_at: string;
+}
+
+export interface DocumentTable {
+  id: Generated<number>;
+  company_id: number;
+  /** null: offered to every driver of the company. */
+  driver_id: number | null;
+  type: string;
+  uri: string;
+  start_at: string;
+  force: number;
+  created_at: string;
+}
+
+export interface DocumentAnswerTable {
+  document_id: number;
+  driver_id: number;
+  answer: 'accept' | 'skip';
+  answered_at: string;
+}
+
 export interface Database {
   companies: CompanyTable;
   drivers: DriverTable;
   auth_tokens: AuthTokenTable;
+  teryt_communes: TerytCommuneTable;
+  teryt_localities: TerytLocalityTable;
+  teryt_streets: TerytStreetTable;
+  company_communes: CompanyCommuneTable;
+  sewage_types: SewageTypeTable;
+  pricelists: PricelistTable;
+  payment_methods: PaymentMethodTable;
+  clients: ClientTable;
+  orders: OrderTable;
+  received_sewage: ReceivedSewageTable;
+  sewage_plants: SewagePlantTable;
+  drops: DropTable;
+  documents: DocumentTable;
+  document_answers: DocumentAnswerTable;
 }

@@ -1,0 +1,115 @@
+// Clients of a company and their answer record.
+import type { Db } from '../db/index.js';
+import { containsPattern, normalize, searchWords } from '../common/text.js';
+import { bool, m3FromLitres, zlotyFromGrosze } from '../common/values.js';
+import { communeAttribute } from '../teryt/queries.js';
+
+function clientQuery(db: Db, companyId: number) {
+  return db
+    .selectFrom('clients')
+    .leftJoin('teryt_communes', 'teryt_communes.commune_code', 'clients.commune_code')
+    .leftJoin('pricelists', 'pricelists.id', 'clients.pricelist_id')
+    .selectAll('clients')
+    .select([
+      'teryt_communes.id as commune_id',
+      'teryt_communes.name as commune_name',
+      'teryt_communes.kind as commune_kind',
+      'teryt_communes.county_description as commune_county',
+      'pricelists.name as pricelist_name',
+      'pricelists.allow_invoice as pricelist_allow_invoice',
+    ])
+    .where('clients.company_id', '=', companyId);
+}
+
+type ClientJoined = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof clientQuery>['executeTakeFirst']>>
+>;
+
+export function toClientRecord(row: ClientJoined) {
+  return {
+    id: row.id,
+    full_name: row.full_name,
+    phone_nb: row.phone_nb,
+    email: row.email,
+    street: row.street ?? '',
+    street_sym: row.street_sym,
+    house_nb: row.house_nb,
+    flat_nb: row.flat_nb,
+    postal_code: row.postal_code,
+    city: row.city,
+    locality_sym: row.locality_sym,
+    commune:
+      row.commune_id === null
+        ? { id: null, commune_code: row.commune_code, name: null, commune_attribute: null }
+        : {
+            id: row.commune_id,
+            commune_code: row.commune_code,
+            name: row.commune_name,
+            commune_attribute: communeAttribute({
+              kind: row.commune_kind ?? '',
+              county_description: row.commune_county ?? '',
+            }),
+          },
+    sewage_type: row.sewage_type_id === null ? null : String(row.sewage_type_id),
+    pricelist:
+      row.pricelist_id === null
+        ? { id: null, allow_invoice: false, name: null }
+        : {
+            id: row.pricelist_id,
+            allow_invoice: bool(row.pricelist_allow_invoice),
+            name: row.pricelist_name,
+          },
+    cesspool_size: row.cesspool_size_l === null ? null : m3FromLitres(row.cesspool_size_l),
+    cesspool_size_liter: row.cesspool_size_l,
+    company_debt: row.company_debt_gr === null ? null : zlotyFromGrosze(row.company_debt_gr),
+    has_debt: row.has_debt === null ? null : bool(row.has_debt),
+    can_receive_invoice: row.can_receive_invoice === null ? null : bool(row.can_receive_invoice),
+    nip: row.nip,
+  };
+}
+
+export type ClientRecord = ReturnType<typeof toClientRecord>;
+
+export async function findClient(db: Db, companyId: number, id: number) {
+  return clientQuery(db, companyId).where('clients.id', '=', id).executeTakeFirst();
+}
+
+export async function searchClients(db: Db, companyId: number, term: string) {
+  let query = clientQuery(db, companyId);
+  for (const word of searchWords(term)) {
+    query = query.where('clients.search_text', 'like', containsPattern(word));
+  }
+  const rows = await query
+    .orderBy('clients.updated_at', 'desc')
+    .orderBy('clients.id', 'desc')
+    .limit(30)
+    .execute();
+  return rows.map(toClientRecord);
+}
+
+/** What the search looks through: name, phone (also as bare digits, without +48) and address. */
+export function clientSearchText(c: {
+  full_name: string;
+  phone_nb: string;
+  street: string | null;
+  house_nb: string;
+  flat_nb: string;
+  postal_code: string;
+  city: string;
+}): string {
+  const digits = c.phone_nb.replace(/\D/g, '');
+  const national = digits.startsWith('48') && digits.length === 11 ? digits.slice(2) : digits;
+  return normalize(
+    [
+      c.full_name,
+      c.phone_nb,
+      digits,
+      national,
+      c.street ?? '',
+      c.house_nb,
+      c.flat_nb,
+      c.postal_code,
+      c.city,
+    ].join(' '),
+  ).slice(0, 1200);
+}

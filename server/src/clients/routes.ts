@@ -1,0 +1,241 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.js';
+import { me } from '../auth/authenticate.js';
+import { FieldErrors, notFound } from '../common/errors.js';
+import { idParams } from '../common/schemas.js';
+import type { IdParams } from '../common/schemas.js';
+import { litresFromM3 } from '../common/values.js';
+import { findPricelist, findSewageType } from '../reference/queries.js';
+import { findCommune, findLocality, findStreet } from '../teryt/queries.js';
+import { clientSearchText, findClient, searchClients, toClientRecord } from './queries.js';
+
+const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const idLike = { type: ['integer', 'string', 'null'], maxLength: 12 } as const;
+const amount = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
+
+const clientBody = {
+  type: 'object',
+  required: ['house_nb', 'postal_code'],
+  properties: {
+    full_name: text(200),
+    phone_nb: text(40),
+    email: text(254),
+    street: text(300),
+    street_sym: idLike,
+    house_nb: { type: 'string', minLength: 1, maxLength: 20 },
+    flat_nb: text(20),
+    postal_code: { type: 'string', pattern: '^[0-9]{2}-[0-9]{3}$' },
+    city: text(200),
+    locality_sym: idLike,
+    commune_code: idLike,
+    sewage_type: idLike,
+    pricelist: idLike,
+    cesspool_size: amount,
+    cesspool_size_liter: amount,
+    nip: text(20),
+  },
+} as const;
+
+interface ClientBody {
+  full_name?: string | null;
+  phone_nb?: string | null;
+  email?: string | null;
+  street?: string | null;
+  street_sym?: number | string | null;
+  house_nb: string;
+  flat_nb?: string | null;
+  postal_code: string;
+  city?: string | null;
+  locality_sym?: number | string | null;
+  commune_code?: number | string | null;
+  sewage_type?: number | string | null;
+  pricelist?: number | string | null;
+  cesspool_size?: number | string | null;
+  cesspool_size_liter?: number | string | null;
+  nip?: string | null;
+}
+
+/** A given identifier as text, or null when absent or empty. */
+function idText(value: number | string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const t = String(value).trim();
+  return t === '' ? null : t;
+}
+
+function idNumber(value: number | string | null | undefined): number | null | 'invalid' {
+  const t = idText(value);
+  if (t === null) return null;
+  if (!/^[0-9]{1,9}$/.test(t) || Number(t) < 1) return 'invalid';
+  return Number(t);
+}
+
+/** Cesspool size in litres from either unit; undefined when none was given. */
+function sizeLitres(body: ClientBody, errors: FieldErrors): number | null | undefined {
+  const liter = idText(body.cesspool_size_liter as string | number | null | undefined);
+  if (liter !== null) {
+    if (!/^[0-9]{1,7}$/.test(liter))
+      errors.add('cesspool_size_liter', 'Podaj liczbę całkowitą litrów.');
+    return Number(liter);
+  }
+  const m3 = idText(body.cesspool_size as string | number | null | undefined);
+  if (m3 !== null) {
+    if (!/^[0-9]{1,4}([.,][0-9]{1,3})?$/.test(m3)) {
+      errors.add('cesspool_size', 'Podaj poprawną liczbę metrów sześciennych.');
+      return null;
+    }
+    return litresFromM3(Number(m3.replace(',', '.')));
+  }
+  return undefined;
+}
+
+export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
+  const { db } = opts;
+
+  async function validated(companyId: number, body: ClientBody, existingPricelist: number | null) {
+    const errors = new FieldErrors();
+    const communeCode = idText(body.commune_code);
+    const commune = communeCode ? await findCommune(db, communeCode) : undefined;
+    if (!commune) errors.add('commune_code', 'Uzupełnij gminę (wybierz ją z rejestru).');
+
+    const localitySym = idText(body.locality_sym);
+    const locality = localitySym ? await findLocality(db, localitySym) : undefined;
+    if (!locality) errors.add('locality_sym', 'Uzupełnij miasto (wybierz je z rejestru).');
+    else if (commune && locality.commune_code !== commune.commune_code) {
+      errors.add('locality_sym', 'Miejscowość nie leży w wybranej gminie.');
+    }
+
+    let street: string = (body.street ?? '').trim();
+    let streetSym: number | null = null;
+    const sym = idNumber(body.street_sym);
+    if (sym === 'invalid') errors.add('street_sym', 'Niepoprawna ulica.');
+    else if (sym !== null) {
+      const found = await findStreet(db, sym);
+      if (!found || (locality && found.locality_sym !== locality.locality_sym)) {
+        errors.add('street', 'Ulica nie leży w wybranej miejscowości.');
+      } else {
+        street = found.full_street_name;
+        streetSym = found.id;
+      }
+    }
+
+    const typeId = idNumber(body.sewage_type);
+    const sewageType = typeof typeId === 'number' ? await findSewageType(db, typeId) : undefined;
+    if (!sewageType) errors.add('sewage_type', 'Wybierz rodzaj nieczystości.');
+
+    let pricelistId = existingPricelist;
+    const pid = idNumber(body.pricelist);
+    if (pid === 'invalid') errors.add('pricelist', 'Wybierz cennik.');
+    else if (pid !== null) {
+      const pricelist = await findPricelist(db, companyId, pid);
+      if (
+        !pricelist ||
+        (pricelist.sewage_type_id !== null &&
+          sewageType &&
+          pricelist.sewage_type_id !== sewageType.id)
+      ) {
+        errors.add('pricelist', 'Wybierz cennik tego rodzaju nieczystości.');
+      } else pricelistId = pricelist.id;
+    }
+
+    const size = sizeLitres(body, errors);
+    errors.throwIfAny();
+
+    const values = {
+      full_name: (body.full_name ?? '').trim(),
+      phone_nb: (body.phone_nb ?? '').trim(),
+      email: body.email?.trim() || null,
+      street,
+      street_sym: streetSym,
+      house_nb: body.house_nb.trim(),
+      flat_nb: (body.flat_nb ?? '').trim(),
+      postal_code: body.postal_code,
+      city: locality?.name ?? '',
+      locality_sym: locality?.locality_sym ?? null,
+      commune_code: commune?.commune_code ?? null,
+      sewage_type_id: sewageType?.id ?? null,
+      pricelist_id: pricelistId,
+      ...(body.nip !== undefined ? { nip: body.nip?.trim() || null } : {}),
+    };
+    return { values: { ...values, search_text: clientSearchText(values) }, size };
+  }
+
+  app.get<{ Querystring: { term: string } }>(
+    '/driver/telclient/autocomplete/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { term: { type: 'string', maxLength: 100, default: '' } },
+        },
+      },
+    },
+    async (request) => searchClients(db, me(request).company_id, request.query.term),
+  );
+
+  app.post<{ Body: ClientBody }>(
+    '/driver/telclient/',
+    { schema: { body: clientBody } },
+    async (request, reply) => {
+      const driver = me(request);
+      const { values, size } = await validated(driver.company_id, request.body, null);
+      const now = new Date().toISOString();
+      const id = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('clients')
+          .values({
+            ...values,
+            company_id: driver.company_id,
+            cesspool_size_l: size ?? null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+      const saved = await findClient(db, driver.company_id, id);
+      if (!saved) throw notFound();
+      return reply.status(201).send(toClientRecord(saved));
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/driver/telclient/:id/',
+    { schema: { params: idParams } },
+    async (request) => {
+      const row = await findClient(db, me(request).company_id, request.params.id);
+      if (!row) throw notFound();
+      return toClientRecord(row);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: ClientBody }>(
+    '/driver/telclient/:id/',
+    { schema: { params: idParams, body: clientBody } },
+    async (request) => {
+      const driver = me(request);
+      const existing = await findClient(db, driver.company_id, request.params.id);
+      if (!existing) throw notFound();
+      const { values, size } = await validated(
+        driver.company_id,
+        request.body,
+        existing.pricelist_id,
+      );
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('clients')
+          .set({
+            ...values,
+            ...(size !== undefined ? { cesspool_size_l: size } : {}),
+            updated_at: new Date().toISOString(),
+          })
+          .where('id', '=', existing.id)
+          .where('company_id', '=', driver.company_id)
+          .execute();
+      });
+      const saved = await findClient(db, driver.company_id, existing.id);
+      if (!saved) throw notFound();
+      return toClientRecord(saved);
+    },
+  );
+}

@@ -1,0 +1,78 @@
+// Reference data of a company: served communes, sewage types, price lists and
+// payment methods.
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { PricelistTable } from '../db/schema.js';
+
+export type PricelistRow = Selectable<PricelistTable>;
+
+export function listCompanyCommunes(db: Db, companyId: number) {
+  return db
+    .selectFrom('company_communes')
+    .select(['id', 'commune_code', 'name'])
+    .where('company_id', '=', companyId)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}
+
+export function findCompanyCommune(db: Db, companyId: number, communeCode: string) {
+  return db
+    .selectFrom('company_communes')
+    .select(['id', 'commune_code', 'name'])
+    .where('company_id', '=', companyId)
+    .where('commune_code', '=', communeCode)
+    .executeTakeFirst();
+}
+
+export function listSewageTypes(db: Db) {
+  return db.selectFrom('sewage_types').select(['id', 'name']).orderBy('id').execute();
+}
+
+export function findSewageType(db: Db, id: number) {
+  return db
+    .selectFrom('sewage_types')
+    .select(['id', 'name'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Price lists of the company that apply to the sewage type (including the fallback lists). */
+export function listPricelists(db: Db, companyId: number, sewageTypeId: number) {
+  return db
+    .selectFrom('pricelists')
+    .leftJoin('sewage_types', 'sewage_types.id', 'pricelists.sewage_type_id')
+    .selectAll('pricelists')
+    .select('sewage_types.name as type_name')
+    .where('pricelists.company_id', '=', companyId)
+    .where((eb) =>
+      eb.or([
+        eb('pricelists.sewage_type_id', '=', sewageTypeId),
+        eb('pricelists.sewage_type_id', 'is', null),
+      ]),
+    )
+    .orderBy('pricelists.id')
+    .execute();
+}
+
+export function findPricelist(
+  db: Db,
+  companyId: number,
+  id: number,
+): Promise<PricelistRow | undefined> {
+  return db
+    .selectFrom('pricelists')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export function listPaymentMethods(db: Db, companyId: number) {
+  return db
+    .selectFrom('payment_methods')
+    .select(['id', 'name'])
+    .where('company_id', '=', companyId)
+    .orderBy('id')
+    .execute();
+}
