@@ -12,10 +12,16 @@ function migrations(dialect: DialectName): Record<string, Migration> {
 }
 
 /** Brings the database to the newest schema; throws when a migration fails. */
-export async function migrateToLatest(db: Db, dialect: DialectName): Promise<string[]> {
+export async function migrateToLatest(
+  db: Db,
+  dialect: DialectName,
+  /** PostgreSQL schema that holds the migration bookkeeping (tests use one per file). */
+  pgSchema?: string,
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(dialect) },
+    ...(dialect === 'postgres' && pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

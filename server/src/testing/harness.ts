@@ -32,7 +32,7 @@ export async function createTestContext(
     await client.end();
   }
   const { db, dialect } = openDb({ ...config, pgSchema });
-  await migrateToLatest(db, dialect);
+  await migrateToLatest(db, dialect, pgSchema);
   const app = await buildApp({ config, db, dialect, logger: false });
   await app.ready();
   return {

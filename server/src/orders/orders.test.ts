@@ -1,0 +1,458 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestContext, signIn } from '../testing/harness.js';
+import type { Headers, TestContext } from '../testing/harness.js';
+import { demoHeaders, driverId, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
+import type { OtherCompany } from '../testing/fixtures.js';
+import { addDays, today } from '../common/values.js';
+
+let ctx: TestContext;
+let other: OtherCompany;
+let h: Awaited<ReturnType<typeof demoHeaders>>;
+let foreign: Headers;
+
+beforeAll(async () => {
+  ctx = await createTestContext();
+  other = await seedWithOtherCompany(ctx);
+  h = await demoHeaders(ctx);
+  foreign = await signIn(ctx.app, other.driverNumber, '1234');
+});
+afterAll(() => ctx.close());
+
+interface Order {
+  id: number;
+  date: string;
+  due_time: string;
+  driver: number | null;
+  can_be_partial: boolean;
+  possible_to_change_price: boolean;
+  driver_can_change_price: boolean;
+  automatic_invoice: boolean;
+  can_delete: boolean;
+  cesspool_size: number;
+  cesspool_size_liter: number;
+  commune: { commune_code: string } | null;
+}
+interface Overview {
+  has_automatic_invoice_permission: boolean;
+  waiting: { my_orders: Order[]; other_orders: Order[] };
+  done: { received_sewage: { id: number; baseorder: Order }[]; dropped_sewage: unknown[] };
+}
+
+const get = (url: string, headers: Headers) => ctx.app.inject({ method: 'GET', url, headers });
+const send = (
+  method: 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  headers: Headers,
+  payload?: unknown,
+) =>
+  ctx.app.inject({
+    method,
+    url,
+    headers,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+
+async function overview(headers: Headers): Promise<Overview> {
+  const r = await get('/driver/order/', headers);
+  expect(r.statusCode).toBe(200);
+  return r.json() as Overview;
+}
+
+async function myOpenOrder(headers: Headers, match: (o: Order) => boolean): Promise<Order> {
+  const o = (await overview(headers)).waiting.my_orders.find(match);
+  if (!o) throw new Error('no matching order in the demo data');
+  return o;
+}
+
+describe('GET /driver/order/', () => {
+  it('answers all four lists with amounts in both units and due_time from the date', async () => {
+    const body = await overview(h.d1001);
+    expect(body.has_automatic_invoice_permission).toBe(true);
+    expect(body.waiting.my_orders.length).toBeGreaterThan(0);
+    expect(Array.isArray(body.done.dropped_sewage)).toBe(true);
+    const now = today(ctx.config.timeZone);
+    for (const o of body.waiting.my_orders) {
+      expect(o.due_time).toBe(o.date < now ? 'PAST' : o.date > now ? 'FUTURE' : 'TODAY');
+      expect(o.cesspool_size * 1000).toBe(o.cesspool_size_liter);
+      expect(typeof o.cesspool_size).toBe('number');
+    }
+    expect(body.done.received_sewage[0].baseorder).toHaveProperty('city');
+  });
+
+  it('shows other drivers’ orders only to a driver who manages drivers', async () => {
+    const id1002 = await driverId(ctx.db, '1002');
+    const manager = await overview(h.d1001);
+    expect(manager.waiting.other_orders.some((o) => o.driver === id1002)).toBe(true);
+    const plain = await overview(h.d1002);
+    expect(plain.waiting.other_orders.every((o) => o.driver === null)).toBe(true);
+    expect(plain.has_automatic_invoice_permission).toBe(false);
+    // Nothing of another company.
+    const ids = [...plain.waiting.my_orders, ...plain.waiting.other_orders].map((o) => o.id);
+    expect(ids).not.toContain(other.orderId);
+  });
+});
+
+describe('order access across companies and drivers', () => {
+  it.each([
+    ['GET', `/driver/order/ID/`],
+    ['POST', `/driver/order/ID/`],
+    ['PUT', `/driver/order/ID/`],
+    ['DELETE', `/driver/order/ID/`],
+    ['GET', `/driver/order/cost-calc/ID/?received_amount=1`],
+  ] as const)('%s %s of another company answers 404 and changes nothing', async (method, path) => {
+    const before = await snapshot(ctx.db);
+    const url = path.replace('ID', String(other.orderId));
+    const r = await ctx.app.inject({
+      method,
+      url,
+      headers: h.d1001,
+      ...(method === 'POST'
+        ? { payload: { commune_code: '1418053', partial: false, received_amount: 1 } }
+        : method === 'PUT'
+          ? { payload: { driver: null } }
+          : {}),
+    });
+    expect(r.statusCode).toBe(404);
+    expect(await snapshot(ctx.db)).toBe(before);
+  });
+
+  it('hides another driver’s order from a driver without the manager right', async () => {
+    const order = await myOpenOrder(h.d1002, () => true);
+    expect((await get(`/driver/order/${order.id}/`, h.d1003)).statusCode).toBe(404);
+    expect((await get(`/driver/order/${order.id}/`, h.d1001)).statusCode).toBe(200);
+  });
+
+  it('keeps received sewage to its driver', async () => {
+    const mine = (await overview(h.d1002)).done.received_sewage[0];
+    expect((await get(`/driver/received-sewage/${mine.id}/`, h.d1002)).statusCode).toBe(200);
+    expect((await get(`/driver/received-sewage/${mine.id}/`, h.d1003)).statusCode).toBe(404);
+    expect((await get(`/driver/received-sewage/${other.receivedId}/`, h.d1001)).statusCode).toBe(
+      404,
+    );
+  });
+
+  it.each(['abc', '0', '-1', '99999999999999999999', '1.5'])(
+    'an id of %s answers 404',
+    async (id) => {
+      expect((await get(`/driver/order/${id}/`, h.d1001)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('POST /driver/order/{id}/ (completion)', () => {
+  it.each([
+    ['no commune', { partial: false, received_amount: 2 }, 'commune_code'],
+    [
+      'an unserved commune',
+      { commune_code: '1418062', partial: false, received_amount: 2 },
+      'commune_code',
+    ],
+    [
+      '"-1" while communes exist',
+      { commune_code: '-1', partial: false, received_amount: 2 },
+      'commune_code',
+    ],
+    [
+      'a zero amount',
+      { commune_code: '1418053', partial: false, received_amount: 0 },
+      'received_amount',
+    ],
+    [
+      'a negative amount',
+      { commune_code: '1418053', partial: false, received_amount: -1 },
+      'received_amount',
+    ],
+    [
+      'a text amount',
+      { commune_code: '1418053', partial: false, received_amount: 'dużo' },
+      'received_amount',
+    ],
+    ['no amount', { commune_code: '1418053', partial: false }, 'received_amount'],
+    [
+      'a bad position',
+      { commune_code: '1418053', received_amount: 2, geoposition: 'POINT (1 2)' },
+      'geoposition',
+    ],
+    [
+      'a partial flag as text',
+      { commune_code: '1418053', received_amount: 2, partial: 'tak' },
+      'partial',
+    ],
+  ])('refuses %s with a field error and writes nothing', async (_label, payload, field) => {
+    const order = await myOpenOrder(h.d1001, () => true);
+    const before = await snapshot(ctx.db);
+    const r = await send('POST', `/driver/order/${order.id}/`, h.d1001, payload);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toHaveProperty(field);
+    expect((r.json() as Record<string, string[]>)[field][0]).toEqual(expect.any(String));
+    expect(await snapshot(ctx.db)).toBe(before);
+  });
+
+  it('refuses a partial pickup where the order does not allow it', async () => {
+    const order = await myOpenOrder(h.d1001, (o) => !o.can_be_partial);
+    const r = await send('POST', `/driver/order/${order.id}/`, h.d1001, {
+      commune_code: '1418053',
+      partial: true,
+      received_amount: 1,
+      ...(order.automatic_invoice ? { payment_method: 1 } : {}),
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toHaveProperty('partial');
+  });
+
+  it('refuses a cost where the price may not be changed, and a payment method not offered', async () => {
+    const order = await myOpenOrder(
+      h.d1001,
+      (o) => !o.driver_can_change_price && !o.automatic_invoice,
+    );
+    const cost = await send('POST', `/driver/order/${order.id}/`, h.d1001, {
+      commune_code: '1418053',
+      received_amount: 1,
+      cost: '100',
+    });
+    expect(cost.json()).toHaveProperty('cost');
+    const invoiced = await myOpenOrder(h.d1001, (o) => o.automatic_invoice);
+    const method = await send('POST', `/driver/order/${invoiced.id}/`, h.d1001, {
+      commune_code: '1418053',
+      received_amount: 1,
+      payment_method: 0,
+    });
+    expect(method.statusCode).toBe(400);
+    expect(method.json()).toHaveProperty('payment_method');
+  });
+
+  it('a partial pickup keeps the order open; a complete one closes it and refuses a second', async () => {
+    const order = await myOpenOrder(h.d1001, (o) => o.can_be_partial && !o.automatic_invoice);
+    const first = await send('POST', `/driver/order/${order.id}/`, h.d1001, {
+      commune_code: '1418053',
+      partial: true,
+      received_amount: '1,5',
+      geoposition: 'SRID=4326;POINT (21.0122 52.2297)',
+      ...(order.possible_to_change_price && order.driver_can_change_price ? { cost: '52,50' } : {}),
+    });
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toMatchObject({ detail: expect.any(String) });
+    expect((await get(`/driver/order/${order.id}/`, h.d1001)).json()).toMatchObject({
+      status: 'open',
+    });
+
+    const second = await send('POST', `/driver/order/${order.id}/`, h.d1001, {
+      commune_code: '1418053',
+      partial: false,
+      received_amount: 2,
+      geoposition: '',
+    });
+    expect(second.statusCode).toBe(201);
+    const rows = await ctx.db
+      .selectFrom('received_sewage')
+      .select(['amount_l', 'partial'])
+      .where('order_id', '=', order.id)
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { amount_l: 1500, partial: 1 },
+      { amount_l: 2000, partial: 0 },
+    ]);
+    const third = await send('POST', `/driver/order/${order.id}/`, h.d1001, {
+      commune_code: '1418053',
+      received_amount: 2,
+    });
+    expect(third.statusCode).toBe(400);
+    expect(third.json()).toHaveProperty('non_field_errors');
+    expect((await overview(h.d1001)).waiting.my_orders.map((o) => o.id)).not.toContain(order.id);
+  });
+
+  it('takes litres from a litre driver and refuses a fraction of a litre', async () => {
+    const order = await myOpenOrder(h.d1002, (o) => !o.automatic_invoice);
+    const fraction = await send('POST', `/driver/order/${order.id}/`, h.d1002, {
+      commune_code: '1418053',
+      received_amount_liter: '1500.5',
+    });
+    expect(fraction.statusCode).toBe(400);
+    expect(fraction.json()).toEqual({
+      received_amount_liter: ['Wartość musi być liczbą całkowitą'],
+    });
+    const ok = await send('POST', `/driver/order/${order.id}/`, h.d1002, {
+      commune_code: '1418053',
+      received_amount_liter: 1500,
+    });
+    expect(ok.statusCode).toBe(201);
+    const row = await ctx.db
+      .selectFrom('received_sewage')
+      .select('amount_l')
+      .where('order_id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    expect(row.amount_l).toBe(1500);
+  });
+});
+
+describe('cost calculation, cancellation, reassignment', () => {
+  it('calculates the value from the order’s price list', async () => {
+    const order = await myOpenOrder(h.d1001, (o) => o.possible_to_change_price);
+    const m3 = await get(`/driver/order/cost-calc/${order.id}/?received_amount=1.5`, h.d1001);
+    const l = await get(`/driver/order/cost-calc/${order.id}/?received_amount_liter=1500`, h.d1001);
+    expect(m3.statusCode).toBe(200);
+    expect(m3.json()).toEqual(l.json());
+    expect(typeof (m3.json() as { price: number }).price).toBe('number');
+    for (const q of [
+      '',
+      '?received_amount=abc',
+      '?received_amount=-1',
+      '?received_amount_liter=1.5',
+    ]) {
+      expect((await get(`/driver/order/cost-calc/${order.id}/${q}`, h.d1001)).statusCode).toBe(400);
+    }
+  });
+
+  it('cancels only where can_delete', async () => {
+    const locked = await myOpenOrder(h.d1003, (o) => !o.can_delete);
+    const refused = await send('DELETE', `/driver/order/${locked.id}/`, h.d1003);
+    expect(refused.statusCode).toBe(400);
+    const order = await myOpenOrder(h.d1003, (o) => o.can_delete);
+    const ok = await send('DELETE', `/driver/order/${order.id}/`, h.d1003);
+    expect(ok.statusCode).toBe(200);
+    expect((await get(`/driver/order/${order.id}/`, h.d1003)).json()).toMatchObject({
+      status: 'cancelled',
+    });
+  });
+
+  it('lets only a manager reassign, and only to a driver of the company or to none', async () => {
+    const order = await myOpenOrder(h.d1003, () => true);
+    const id1002 = await driverId(ctx.db, '1002');
+    expect(
+      (await send('PUT', `/driver/order/${order.id}/`, h.d1003, { driver: id1002 })).statusCode,
+    ).toBe(403);
+    const foreignDriver = await driverId(ctx.db, other.driverNumber);
+    const wrong = await send('PUT', `/driver/order/${order.id}/`, h.d1001, {
+      driver: foreignDriver,
+    });
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json()).toHaveProperty('driver');
+    const ok = await send('PUT', `/driver/order/${order.id}/`, h.d1001, { driver: id1002 });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toMatchObject({ driver: id1002 });
+    const none = await send('PUT', `/driver/order/${order.id}/`, h.d1001, { driver: null });
+    expect(none.json()).toMatchObject({ driver: null });
+  });
+});
+
+describe('POST /driver/telorder/', () => {
+  const clientOf = async () =>
+    (
+      await ctx.db
+        .selectFrom('clients')
+        .select('id')
+        .where('full_name', '=', 'Marek Zieliński')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it.each([
+    ['yesterday', -1],
+    ['31 days ahead', 31],
+  ])('refuses a date %s', async (_label, offset) => {
+    const r = await send('POST', '/driver/telorder/', h.d1001, {
+      telclient: await clientOf(),
+      date: addDays(today(ctx.config.timeZone), offset),
+      comment: '',
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toHaveProperty('date');
+  });
+
+  it('refuses another company’s client, and a planned order without the right', async () => {
+    const date = today(ctx.config.timeZone);
+    const foreignClient = await send('POST', '/driver/telorder/', h.d1001, {
+      telclient: other.clientId,
+      date,
+    });
+    expect(foreignClient.statusCode).toBe(400);
+    expect(foreignClient.json()).toHaveProperty('telclient');
+    const noRight = await send('POST', '/driver/telorder/', h.d1002, {
+      telclient: await clientOf(),
+      date,
+    });
+    expect(noRight.statusCode).toBe(403);
+  });
+
+  it('refuses send_invoice without the permission or with a price list that forbids it', async () => {
+    const date = addDays(today(ctx.config.timeZone), 1);
+    const noInvoiceClient = (
+      await ctx.db
+        .selectFrom('clients')
+        .select('id')
+        .where('full_name', '=', 'Ewa Szymańska')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const r = await send('POST', '/driver/telorder/', h.d1001, {
+      telclient: noInvoiceClient,
+      date,
+      send_invoice: true,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toHaveProperty('send_invoice');
+  });
+
+  it('creates a planned order for the chosen driver', async () => {
+    const date = addDays(today(ctx.config.timeZone), 30);
+    const r = await send('POST', '/driver/telorder/', h.d1001, {
+      telclient: await clientOf(),
+      date,
+      comment: 'Pies na posesji',
+      send_invoice: true,
+      driver: null,
+    });
+    expect(r.statusCode).toBe(201);
+    expect(r.json()).toMatchObject({
+      date,
+      driver: null,
+      automatic_invoice: true,
+      due_time: 'FUTURE',
+    });
+  });
+
+  it('an immediate pickup creates today’s order with the amount as size, which then completes', async () => {
+    const date = today(ctx.config.timeZone);
+    const r = await send('POST', '/driver/telorder/', h.d1003, {
+      telclient: await clientOf(),
+      date,
+      received_amount: 2.5,
+      location: { latitude: 52.1, longitude: 21.0 },
+    });
+    expect(r.statusCode).toBe(201);
+    const order = r.json() as Order;
+    expect(order).toMatchObject({ cesspool_size: 2.5, cesspool_size_liter: 2500, date });
+    const done = await send('POST', `/driver/order/${order.id}/`, h.d1003, {
+      commune_code: order.commune?.commune_code,
+      partial: false,
+      received_amount: order.cesspool_size,
+      geoposition: '',
+    });
+    expect(done.statusCode).toBe(201);
+    const late = await send('POST', '/driver/telorder/', h.d1003, {
+      telclient: await clientOf(),
+      date: addDays(date, 1),
+      received_amount: 2.5,
+    });
+    expect(late.statusCode).toBe(400);
+  });
+});
+
+describe('reference data', () => {
+  it.each([
+    '/driver/commune/',
+    '/driver/sewage-plant/',
+    '/driver/allowed-payment-methods',
+    '/driver/drivers/',
+  ])('%s answers the own company only', async (url) => {
+    const mine = (await get(url, h.d1001)).json() as unknown[];
+    const theirs = (await get(url, foreign)).json() as unknown[];
+    expect(mine.length).toBeGreaterThan(0);
+    expect(JSON.stringify(theirs)).not.toBe(JSON.stringify(mine));
+  });
+
+  it('answers price lists of a sewage type with the fallback list', async () => {
+    const lists = (await get('/driver/price-list/1/', h.d1001)).json() as { name: string }[];
+    expect(lists.map((l) => l.name)).toContain('Brak cennika');
+    expect((await get('/driver/price-list/1/', foreign)).json()).toEqual([]);
+  });
+});
