@@ -1,0 +1,11 @@
+// The part of autocannon's interface that the server benchmark uses.
+declare module 'autocannon' {
+  interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    headers?: Record<string, string>;
+  }
+  function autocannon(options: Options, done: (err: unknown, result: never) => void): unknown;
+  export default autocannon;
+}
