@@ -17,10 +17,20 @@ export async function signIn(page: Page, number: string, pin = PIN) {
   await page.getByRole('button', { name: 'Zaloguj' }).click();
 }
 
+/** Signs in and answers a pending document (skipping it where allowed) to reach the home screen. */
 export async function signInAndWaitForHome(page: Page, number: string, name: string) {
   await signIn(page, number);
+  const accept = page.getByRole('button', { name: 'Akceptuj' });
+  await expect(page.getByText(name).or(accept)).toBeVisible();
+  if (await accept.isVisible()) {
+    const skip = page.getByRole('button', { name: 'Pomiń' });
+    await ((await skip.isVisible()) ? skip : accept).click();
+  }
   await expect(page.getByText(name)).toBeVisible();
 }
+
+export const tokenOf = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('token')) as Promise<string>;
 
 /** Paths of the backend requests the page sends, as they are sent. */
 export function recordRequests(page: Page) {

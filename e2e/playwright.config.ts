@@ -7,8 +7,10 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: 4,
+  // The tests share one backend whose data they change (documents answered, pickups
+  // completed), so they run one after another in a fixed order.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

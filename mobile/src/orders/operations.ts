@@ -1,11 +1,196 @@
+import { devLog } from '../app/log';
 import { paths } from '../app/paths';
 import type { AppDispatch } from '../app/requestLayer';
 import { requestAction } from '../app/requestLayer';
+import type { AppAction, Failure } from '../app/types';
+import { asRecord } from '../app/types';
 import { getOrdersToDrop } from '../drops/operations';
-import { GET_ORDERS } from './ordersSlice';
+import { back, navigate } from '../shell/navigation';
+import { showError, showInfo, universalInfo } from '../shell/toast';
+import type { DriverState } from './driverSlice';
+import type { Id } from './ordersSlice';
+import {
+  CANCEL_ORDER,
+  CHANGE_SAVING,
+  COMPLETE_ORDER,
+  CONFIRM_ORDER,
+  GET_COST,
+  GET_ORDER,
+  GET_ORDERS,
+  GET_PAYMENT_METHOD,
+  SET_IS_SWITCH_ON,
+  SET_ORDER_DATE,
+  SET_ORDER_DRIVER,
+} from './ordersSlice';
+import { positionString } from './position';
+import type { CompletionBody } from './rules';
+
+type GetState = () => unknown;
+const useLiterOf = (getState: GetState): boolean =>
+  asRecord(asRecord(getState()).driver as DriverState).use_liter === true;
 
 export const getOrders = () => (dispatch: AppDispatch) => {
   const result = dispatch(requestAction(GET_ORDERS, { url: paths.orders }));
   dispatch(getOrdersToDrop());
   return result;
 };
+
+/** One order (`isOrder` true) or one done pickup; a failure leaves the screen that asked. */
+export const getOrder = (id: Id, isOrder: boolean) =>
+  requestAction(
+    GET_ORDER,
+    { url: isOrder ? paths.order(id) : paths.receivedSewage(id) },
+    {
+      onError: ({ dispatch, error }) => {
+        dispatch(showError(error));
+        dispatch({ type: `${GET_ORDER}_FAIL`, error });
+        back();
+      },
+    },
+  );
+
+const failWith = (type: string, error: Failure): AppAction => ({
+  type: `${type}_FAIL`,
+  error: error.response ?? {},
+});
+
+export const completeOrder = (id: Id, body: CompletionBody) =>
+  requestAction(
+    COMPLETE_ORDER,
+    { url: paths.order(id), method: 'POST', data: body },
+    {
+      onSuccess: ({ dispatch, response }) => {
+        dispatch(getOrders());
+        dispatch({ type: `${COMPLETE_ORDER}_SUCCESS`, payload: response });
+        dispatch(showInfo(response));
+        dispatch({ type: CHANGE_SAVING });
+        back();
+        return true;
+      },
+      onError: ({ dispatch, error }) => {
+        dispatch(showError(error));
+        dispatch(failWith(COMPLETE_ORDER, error));
+        return false;
+      },
+    },
+  );
+
+export type CreationBody = Record<string, unknown> & {
+  location?: { latitude: number; longitude: number } | null;
+};
+
+const numberOr = (value: unknown, fallback: unknown): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  if (Number.isFinite(n)) return n;
+  const f = typeof fallback === 'number' ? fallback : Number(fallback);
+  return Number.isFinite(f) ? f : 0;
+};
+
+/** The completion sent right after an address-only creation: the order's size, in full. */
+export function immediateCompletion(order: unknown, creation: CreationBody, useLiter: boolean): CompletionBody {
+  const created = asRecord(order);
+  const commune = asRecord(created.commune);
+  const code = commune.commune_code;
+  const body: CompletionBody = {
+    commune_code: typeof code === 'string' || typeof code === 'number' ? String(code) : '',
+    geoposition: positionString(creation.location ?? null),
+    partial: false,
+  };
+  if (useLiter) {
+    body.received_amount_liter = Math.trunc(
+      numberOr(created.cesspool_size_liter, creation.received_amount_liter),
+    );
+  } else {
+    body.received_amount = numberOr(created.cesspool_size, creation.received_amount);
+  }
+  return body;
+}
+
+export const createOrder =
+  (body: CreationBody, onlyAddress = false) =>
+  (dispatch: AppDispatch, getState: GetState) => {
+    const useLiter = useLiterOf(getState);
+    return dispatch(
+      requestAction(
+        CONFIRM_ORDER,
+        { url: paths.telorder, method: 'POST', data: body },
+        {
+          onSuccess: async ({ dispatch: d, response }) => {
+            d({ type: `${CONFIRM_ORDER}_SUCCESS`, payload: response });
+            if (!onlyAddress) {
+              d(showInfo(response));
+              d(getOrders());
+              // The save buttons never wait on the list refresh that follows.
+              d({ type: CHANGE_SAVING });
+              navigate('OrdersTab');
+              return;
+            }
+            const created = asRecord(response.data);
+            const id = created.id as Id;
+            await d(completeOrder(id, immediateCompletion(created, body, useLiter)));
+            navigate('OrdersWaiting');
+          },
+          onError: ({ dispatch: d, error }) => {
+            devLog.warn('Nie utworzono zlecenia', {
+              request: { url: paths.telorder, method: 'POST' },
+              failure: error,
+            });
+            d(showError(error));
+            d(failWith(CONFIRM_ORDER, error));
+          },
+        },
+      ),
+    );
+  };
+
+export const cancelOrder = (id: Id) =>
+  requestAction(
+    CANCEL_ORDER,
+    { url: paths.order(id), method: 'DELETE' },
+    {
+      onSuccess: ({ dispatch, response }) => {
+        dispatch({ type: `${CANCEL_ORDER}_SUCCESS`, payload: response });
+        dispatch(universalInfo('Anulowano zlecenie'));
+        dispatch(getOrders());
+        back();
+      },
+      onError: ({ dispatch, error }) => {
+        dispatch(showError(error));
+        dispatch(failWith(CANCEL_ORDER, error));
+      },
+    },
+  );
+
+/** Resolves with the success action (carrying the query it answers) or the failure action. */
+export const getCost = (id: Id, query: string) =>
+  requestAction(
+    GET_COST,
+    { url: paths.costCalc(id, query) },
+    {
+      onSuccess: ({ dispatch, response }) =>
+        dispatch({ type: `${GET_COST}_SUCCESS`, payload: { data: response.data, query } }),
+    },
+  );
+
+/** Resolves true when the order was reassigned; a refusal shows the error toast. */
+export const setDriver = (id: Id, driver: Id | null) =>
+  requestAction(
+    SET_ORDER_DRIVER,
+    { url: paths.order(id), method: 'PUT', data: { driver } },
+    {
+      onSuccess: () => {
+        devLog.info('Zmieniono kierowcę');
+        return true;
+      },
+      onError: ({ dispatch, error }) => {
+        dispatch({ type: `${SET_ORDER_DRIVER}_FAIL`, error });
+        dispatch(showError(error));
+        return false;
+      },
+    },
+  );
+
+export const getPaymentMethod = () => requestAction(GET_PAYMENT_METHOD, { url: paths.paymentMethods });
+
+export const setOrderDate = (date: string) => ({ type: SET_ORDER_DATE, payload: { date } });
+export const setIsSwitchOn = (isSwitchOn: boolean) => ({ type: SET_IS_SWITCH_ON, payload: { isSwitchOn } });

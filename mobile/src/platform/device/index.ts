@@ -16,6 +16,7 @@ export const device: Device = {
       return false;
     }
   },
+  openMapsSearch: (query) => device.openUrl(`geo:0,0?q=${encodeURIComponent(query)}`),
   onHardwareBack(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();

@@ -27,6 +27,8 @@ export const device: Device = {
     window.open(url, '_blank', 'noopener');
     return true;
   },
+  openMapsSearch: (query) =>
+    device.openUrl(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`),
   onHardwareBack() {
     return () => {};
   },

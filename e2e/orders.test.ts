@@ -1,0 +1,211 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { apiUrl, recordRequests, signInAndWaitForHome, tokenOf } from './app';
+
+const WARSAW = { latitude: 52.2296756, longitude: 21.0122287 };
+const RED = 'rgb(179, 0, 0)';
+const GREY = 'rgb(105, 105, 105)';
+const BLACK = 'rgb(0, 0, 0)';
+
+async function openOrders(page: Page, number: string, name: string) {
+  await signInAndWaitForHome(page, number, name);
+  await page.getByRole('button', { name: 'Odbiory' }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+}
+
+const headers = (page: Page) =>
+  page.getByRole('heading').filter({ hasText: /^\d\d\.\d\d\.\d{4} \(/ });
+const row = (page: Page, id: number) => page.getByTestId(`order-${id}`);
+
+async function overview(page: Page) {
+  const response = await page.request.get(`${apiUrl()}/driver/order/`, {
+    headers: { Authorization: await tokenOf(page) },
+  });
+  return (await response.json()) as {
+    waiting: {
+      my_orders: { id: number; date: string; due_time: string }[];
+      other_orders: { id: number; date: string; due_time: string }[];
+    };
+  };
+}
+
+test.describe('order lists', () => {
+  test('cubic metres: grouped by day, coloured by due time, today-only switch', async ({
+    page,
+  }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    const data = await overview(page);
+    const all = [...data.waiting.my_orders, ...data.waiting.other_orders];
+    const shownDates = [
+      ...new Set(all.filter((o) => o.due_time !== 'FUTURE').map((o) => o.date)),
+    ].sort();
+
+    // One header per day, earliest first, with the number of orders of that day.
+    await expect(headers(page)).toHaveCount(shownDates.length);
+    const texts = await headers(page).allInnerTexts();
+    const labels = texts.map((t) => t.split('\n')[0].trim());
+    expect(labels.map((l) => l.slice(0, 10))).toEqual(
+      shownDates.map((d) => `${d.slice(8, 10)}.${d.slice(5, 7)}.${d.slice(0, 4)}`),
+    );
+    expect(labels.some((l) => l.endsWith('(Dziś)'))).toBe(true);
+    for (const [i, date] of shownDates.entries()) {
+      expect(texts[i]).toContain(String(all.filter((o) => o.date === date).length));
+    }
+
+    // Overdue own order in red with the own mark; today's in black; amounts in m³.
+    await expect(row(page, 1)).toContainText('ul. Tadeusza Kościuszki 12');
+    await expect(row(page, 1)).toContainText('8,00m3');
+    await expect(row(page, 1).getByText('ul. Tadeusza Kościuszki 12')).toHaveCSS('color', RED);
+    await expect(row(page, 1).getByLabel('Moje zlecenie')).toBeVisible();
+    await expect(row(page, 10).getByLabel('Moje zlecenie')).toHaveCount(0);
+    await expect(row(page, 4).getByText('Głosków 21')).toHaveCSS('color', BLACK);
+    await expect(row(page, 5)).toHaveCount(0);
+
+    // Switched off: later days appear, in grey.
+    await page.getByLabel('Tylko na dziś').click();
+    await expect(row(page, 5)).toBeVisible();
+    await expect(row(page, 5).getByText('ul. Kinowa 3')).toHaveCSS('color', GREY);
+    await expect(page.getByLabel('Nowe zlecenie')).toBeVisible();
+
+    // The switch belongs to the waiting tab only; done pickups are split in two sections.
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await expect(page.getByText('Oczekujące na zrzut')).toBeVisible();
+    await expect(page.getByText('Oddane do zlewni')).toBeVisible();
+    await expect(page.getByLabel('Tylko na dziś')).toHaveCount(0);
+  });
+
+  test('litres: amounts as whole litres, no new-order button without the right', async ({
+    page,
+  }) => {
+    await openOrders(page, '1002', 'Anna Nowak');
+    await expect(row(page, 10)).toContainText('6000l');
+    await expect(row(page, 10)).toContainText('ul. Puławska 45/3');
+    await expect(page.getByLabel('Nowe zlecenie')).toHaveCount(0);
+  });
+});
+
+test.describe('completing a pickup', () => {
+  test.use({ geolocation: WARSAW, permissions: ['geolocation'] });
+
+  test('decimal comma, order value follows the amount, pickup lands among those to drop', async ({
+    page,
+  }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    const sent = recordRequests(page);
+    await row(page, 1).click();
+    await expect(page.getByText('Termin wykonania')).toBeVisible();
+    await expect(page.getByText('Marek Zieliński')).toBeVisible();
+
+    await page.getByLabel('Odebrana ilość').fill('2,5');
+    await expect(page.getByLabel('Wartość zamówienia')).not.toHaveValue('0');
+    const cost = sent.filter((r) => r.path.startsWith('/driver/order/cost-calc/1/'));
+    expect(cost.at(-1)?.path).toBe('/driver/order/cost-calc/1/?received_amount=2.5');
+    const value = await page.getByLabel('Wartość zamówienia').inputValue();
+
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByTestId('toast-info')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    const post = sent.find((r) => r.method === 'POST' && r.path === '/driver/order/1/');
+    expect(JSON.parse(post?.body ?? '{}')).toEqual({
+      geoposition: 'SRID=4326;POINT (21.0122287 52.2296756)',
+      commune_code: '1418053',
+      partial: false,
+      received_amount: 2.5,
+      cost: value.replace(',', '.'),
+    });
+    await expect(row(page, 1)).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    const waitingToDrop = page.getByText('Oczekujące na zrzut');
+    await expect(waitingToDrop).toBeVisible();
+    await expect(page.getByText('ul. Tadeusza Kościuszki 12').first()).toBeVisible();
+    await expect(page.getByText('2,50m3')).toBeVisible();
+  });
+
+  test('a partial pickup in litres keeps the order waiting', async ({ page }) => {
+    await openOrders(page, '1002', 'Anna Nowak');
+    const sent = recordRequests(page);
+    await row(page, 13).click();
+    await page.getByLabel('Odebrana ilość').fill('1500,5');
+    await expect(page.getByText('Wartość musi być liczbą całkowitą')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zapisz' })).toBeDisabled();
+    await page.getByLabel('Odebrana ilość').fill('1500');
+    await expect(page.getByText('Wartość musi być liczbą całkowitą')).toHaveCount(0);
+    await page.getByLabel('Odbiór').selectOption({ label: 'Częściowy (wrócę po resztę)' });
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    const body = JSON.parse(
+      sent.find((r) => r.method === 'POST' && r.path === '/driver/order/13/')?.body ?? '{}',
+    );
+    expect(body).toMatchObject({ partial: true, received_amount_liter: 1500, geoposition: '' });
+    expect(body).not.toHaveProperty('received_amount');
+    await expect(row(page, 13)).toBeVisible();
+  });
+
+  test('cancelling with "TAK" shows "Anulowano zlecenie" and removes the order', async ({
+    page,
+  }) => {
+    await openOrders(page, '1002', 'Anna Nowak');
+    await row(page, 11).click();
+    await page.getByRole('button', { name: 'Anuluj zamówienie' }).click();
+    await expect(
+      page.getByText('Czy jesteś pewien, że chcesz anulować zamówienie?', { exact: false }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'TAK' }).click();
+    await expect(page.getByTestId('toast-info')).toHaveText('Anulowano zlecenie');
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(row(page, 11)).toHaveCount(0);
+  });
+
+  test("the backend's refusal keeps everything typed and shows its message", async ({ page }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    await row(page, 4).click();
+    await expect(page.getByLabel('Metoda płatności')).toBeVisible();
+    // Meanwhile the order is completed elsewhere.
+    const done = await page.request.post(`${apiUrl()}/driver/order/4/`, {
+      headers: { Authorization: await tokenOf(page) },
+      data: {
+        geoposition: '',
+        commune_code: '1418053',
+        partial: false,
+        received_amount: 5,
+        cost: '100',
+        payment_method: 1,
+      },
+    });
+    expect(done.ok()).toBe(true);
+
+    await page.getByLabel('Odebrana ilość').fill('4,75');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByTestId('toast-error')).toBeVisible();
+    await expect(page.getByLabel('Odebrana ilość')).toHaveValue('4,75');
+    await expect(page.getByRole('button', { name: 'Zapisz' })).toBeEnabled();
+    await expect(page.getByText('Termin wykonania')).toBeVisible();
+  });
+});
+
+test.describe('position', () => {
+  test('with the position refused, "Zapisz" explains it and sends nothing', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await openOrders(page, '1001', 'Jan Kowalski');
+    const sent = recordRequests(page);
+    await row(page, 3).click();
+    await page.getByLabel('Odebrana ilość').fill('3');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(
+      page.getByText('Aby korzystać z aplikacji zezwól na dostęp do GPS.'),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'PRZEJDŹ DO USTAWIEŃ' }).click();
+    await expect(page.getByText('Aby korzystać z aplikacji zezwól na dostęp do GPS.')).toHaveCount(
+      0,
+    );
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(0);
+    const settings = await page.evaluate(
+      () => (window as { velmoraDevice?: { settings: string[] } }).velmoraDevice?.settings,
+    );
+    expect(settings).toEqual(['app']);
+  });
+});

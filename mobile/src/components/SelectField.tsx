@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { formStyles } from './formStyles';
+
+export type SelectItem = { label: string; value: unknown };
+
+type Props = {
+  label: string;
+  items: SelectItem[];
+  value: unknown;
+  onChange: (value: unknown) => void;
+  enabled?: boolean;
+  error?: boolean;
+  bold?: boolean;
+};
+
+const key = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** A labelled picker; values keep their own type (numbers stay numbers, null stays null). */
+export function SelectField({ label, items, value, onChange, enabled = true, error = false, bold = false }: Props) {
+  return (
+    <View style={formStyles.field}>
+      <Text style={bold ? formStyles.bold : formStyles.label}>{label}</Text>
+      <Picker
+        accessibilityLabel={label}
+        selectedValue={key(value)}
+        enabled={enabled}
+        onValueChange={(_, index) => {
+          const item = items[index];
+          if (item) onChange(item.value);
+        }}
+        style={[styles.picker, error && styles.error, !enabled && styles.disabled]}
+        dropdownIconColor="black"
+      >
+        {items.map((item, index) => (
+          <Picker.Item key={`${index}-${key(item.value)}`} label={item.label} value={key(item.value)} color="black" />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { backgroundColor: 'white', color: 'black', minHeight: 40, borderWidth: 1, borderColor: '#D7D6DC' },
+  error: { borderColor: '#B00020', borderWidth: 2 },
+  disabled: { opacity: 0.7 },
+});

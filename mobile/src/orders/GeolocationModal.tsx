@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
+import { devLog } from '../app/log';
+import { device } from '../platform/device';
+import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE } from '../platform/position/types';
+import { instructionText } from './position';
+
+type Props = {
+  visible: boolean;
+  error?: string | null;
+  onClose: () => void;
+  onNetwork: () => void;
+};
+
+/** Explains a failed position fix and leads to the setting that mends it. */
+export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) {
+  const code = error ?? UNAVAILABLE;
+  return (
+    <Portal>
+      <Modal visible={visible} dismissable={false} dismissableBackButton={false} style={styles.backdrop} contentContainerStyle={styles.box}>
+        <Text style={styles.title}>{instructionText(code)}</Text>
+        {code === TIMEOUT ? (
+          <View>
+            <Button
+              uppercase={false}
+              mode="contained"
+              style={styles.button}
+              onPress={() => {
+                devLog.warn('Lokalizuje przez sieć');
+                onNetwork();
+                onClose();
+              }}
+            >
+              Lokalizuj przez sieć
+            </Button>
+            <Button uppercase={false} mode="contained" style={styles.button} onPress={onClose}>
+              ZAMKNIJ
+            </Button>
+          </View>
+        ) : (
+          <Button
+            uppercase={false}
+            mode="contained"
+            style={styles.button}
+            onPress={() => {
+              onClose();
+              void (code === UNAUTHORIZED ? device.openAppSettings() : device.openLocationSettings());
+            }}
+          >
+            PRZEJDŹ DO USTAWIEŃ
+          </Button>
+        )}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(255,255,255,0.8)' },
+  box: { backgroundColor: 'white', margin: 20, padding: 20 },
+  title: { fontWeight: 'bold', color: 'black', fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  button: { marginTop: 10 },
+});

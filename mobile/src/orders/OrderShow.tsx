@@ -1,0 +1,465 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Switch, TextInput } from 'react-native-paper';
+import { Controller, useForm } from 'react-hook-form';
+import { useDispatch, useSelector } from 'react-redux';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { devLog } from '../app/log';
+import type { AppDispatch } from '../app/requestLayer';
+import { asRecord } from '../app/types';
+import {
+  Container,
+  GeolocationModal,
+  OrderClient,
+  OrderDate,
+  OrderLocation,
+  SelectField,
+  TextError,
+  colors,
+  formStyles,
+} from '../components';
+import type { SelectItem } from '../components';
+import type { Position } from '../platform/position/types';
+import { showMessageError } from '../shell/toast';
+import { DriverPicker } from './DriverPicker';
+import { selectDriver } from './driverSlice';
+import {
+  cancelOrder,
+  completeOrder,
+  getCost,
+  getOrder,
+  getPaymentMethod,
+  setDriver,
+} from './operations';
+import type { OrdersParams } from './OrdersStack';
+import type { Id, Order, ReceivedSewage } from './ordersSlice';
+import { GET_COST, selectOrdersState } from './ordersSlice';
+import { networkFix, positionCodeOf, preciseFix } from './position';
+import { getCommunes, getDriverList } from './referenceOperations';
+import { selectCommunes } from './referenceSlices';
+import {
+  AMOUNT_PATTERN,
+  amountRuleMessage,
+  completionBody,
+  costQuery,
+  detailOf,
+  sendsCost,
+} from './rules';
+
+type Props = NativeStackScreenProps<OrdersParams, 'OrderShow'>;
+
+type Values = { commune: unknown; partial: boolean; amount: string; payment: unknown; driver: unknown };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const VALUE_MESSAGE = 'Wartość zamówienia musi być liczbą, np. 150 lub 150,50';
+
+export function OrderShow({ route }: Props) {
+  const { id } = route.params;
+  const waiting = route.params.waiting ?? true;
+  const dispatch = useDispatch<AppDispatch>();
+  const { order, loading, saving, paymentMethod, cost_calc, errors } = useSelector(selectOrdersState);
+  const communes = useSelector(selectCommunes);
+  const profile = useSelector(selectDriver);
+  const useLiter = profile.use_liter === true;
+  const shortForm = profile.short_telclient_form === true;
+  const canManageDrivers = profile.can_manage_drivers;
+  const geolocalize = profile.geolocalize === true;
+  const amountKey = useLiter ? 'received_amount_liter' : 'received_amount';
+
+  const { control, handleSubmit, setValue, getValues } = useForm<Values>({
+    defaultValues: { commune: -1, partial: false, amount: '', payment: 0, driver: null },
+  });
+
+  const [priceEdit, setPriceEdit] = useState(false);
+  const [costText, setCostText] = useState(String(cost_calc));
+  const [amountMessage, setAmountMessage] = useState<string | null>(null);
+  const [heldFix, setHeldFix] = useState<Position | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [positionError, setPositionError] = useState<string | null>(null);
+  const [askCancel, setAskCancel] = useState(false);
+  const [costPending, setCostPending] = useState(false);
+  // The cost query of the amount text now in the field; older answers are dropped.
+  const currentQuery = useRef<string | null>(null);
+
+  useEffect(() => {
+    dispatch(getOrder(id, waiting));
+    if (waiting) dispatch(getCommunes());
+    setValue('partial', false);
+  }, [dispatch, id, waiting, setValue]);
+
+  useEffect(() => {
+    if (canManageDrivers) dispatch(getDriverList());
+  }, [dispatch, canManageDrivers, id]);
+
+  useEffect(() => {
+    if (!order) return;
+    if (detailOf(order, 'automatic_invoice') === true) dispatch(getPaymentMethod());
+    const commune = asRecord(detailOf(order, 'commune'));
+    if (commune.commune_code !== undefined && commune.commune_code !== null) {
+      setValue('commune', commune.commune_code);
+    }
+    setValue('driver', (order as Order).driver ?? null);
+    setCostText(String(cost_calc));
+    // Only a newly loaded record resets the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [order, setValue, dispatch]);
+
+  const paymentShown = order !== null && detailOf(order, 'automatic_invoice') === true && paymentMethod.length > 0;
+  useEffect(() => {
+    setValue('payment', paymentMethod.some((m) => m.id === 1) ? 1 : 0);
+  }, [paymentMethod, setValue]);
+
+  const communeItems = useMemo<SelectItem[]>(() => {
+    const items: SelectItem[] = [{ label: '-', value: -1 }];
+    for (const c of communes) items.push({ label: c.name, value: c.commune_code });
+    const own = order ? asRecord(detailOf(order, 'commune')) : {};
+    // A done pickup still names its commune even when the list is not loaded.
+    if (own.commune_code != null && !communes.some((c) => String(c.commune_code) === String(own.commune_code))) {
+      items.push({ label: text(own.name) || String(own.commune_code), value: own.commune_code });
+    }
+    return items;
+  }, [communes, order]);
+
+  if (!order || loading) return <Container loading />;
+
+  const isOrder = waiting;
+  const record = order as Order & ReceivedSewage;
+  const costSent = isOrder && sendsCost(record);
+  const valueInvalid = costSent && !AMOUNT_PATTERN.test(costText);
+  const amountValue = isOrder
+    ? useLiter
+      ? record.cesspool_size_liter
+      : record.cesspool_size
+    : useLiter
+      ? record.received_amount_liter
+      : record.received_amount;
+  const comment = text(detailOf(record, 'comment'));
+  const busy = saving || locating;
+  const waitingForCost = costSent && costPending;
+
+  const onAmountChange = (value: string, change: (v: string) => void) => {
+    if (costSent) {
+      const query = costQuery(value, useLiter);
+      currentQuery.current = query;
+      setCostPending(query !== null);
+      if (query !== null) {
+        void Promise.resolve(dispatch(getCost(record.id, query)) as unknown).then((result) => {
+          if (currentQuery.current !== query) return;
+          setCostPending(false);
+          const action = asRecord(result);
+          if (action.type === `${GET_COST}_SUCCESS`) {
+            const price = asRecord(asRecord(action.payload).data).price;
+            if (typeof price === 'number' || typeof price === 'string') setCostText(String(price));
+          }
+        });
+      }
+    }
+    change(value);
+    setAmountMessage(amountRuleMessage(value, useLiter));
+  };
+
+  const takeNetworkFix = async () => {
+    try {
+      const fix = await networkFix();
+      devLog.info('zlokalizowano przez GSM');
+      setHeldFix(fix);
+    } catch (error) {
+      setPositionError(positionCodeOf(error));
+      setDialogShown(true);
+    }
+  };
+
+  const submit = handleSubmit(
+    async (values) => {
+      if (valueInvalid || waitingForCost) return;
+      let position: Position | null = null;
+      if (geolocalize) {
+        if (heldFix) {
+          position = heldFix;
+          setHeldFix(null);
+        } else {
+          setLocating(true);
+          try {
+            position = await preciseFix();
+          } catch (error) {
+            setPositionError(positionCodeOf(error));
+            setDialogShown(true);
+            return;
+          } finally {
+            setLocating(false);
+          }
+        }
+      }
+      const body = completionBody({
+        order: record,
+        commune: values.commune,
+        partial: values.partial,
+        amount: values.amount,
+        payment: values.payment,
+        paymentShown,
+        costText,
+        useLiter,
+        shortForm,
+        position,
+      });
+      dispatch(completeOrder(record.id, body));
+    },
+    () => setAmountMessage(amountRuleMessage(getValues('amount'), useLiter)),
+  );
+
+  const reassign = (driver: unknown, change: (v: unknown) => void) => {
+    change(driver);
+    if (!isOrder) return;
+    const previous = record.driver ?? null;
+    void Promise.resolve(dispatch(setDriver(record.id, (driver ?? null) as Id | null)) as unknown).then((ok) => {
+      if (ok !== true) setValue('driver', previous);
+    });
+  };
+
+  return (
+    <Container style={styles.content}>
+      <OrderDate date={detailOf(record, 'date')} />
+      <OrderLocation
+        street={detailOf(record, 'street')}
+        house_nb={detailOf(record, 'house_nb')}
+        flat_nb={detailOf(record, 'flat_nb')}
+        postal_code={detailOf(record, 'postal_code')}
+        city={detailOf(record, 'city')}
+        value={amountValue}
+      />
+      {!shortForm && (
+        <OrderClient
+          client_name={detailOf(record, 'client_name')}
+          client_phone_nb={detailOf(record, 'client_phone_nb')}
+        />
+      )}
+      <Text style={styles.caption}>Rodzaj nieczystości</Text>
+      <Text style={styles.plain}>{text(detailOf(record, 'sewage_type'))}</Text>
+      {comment !== '' && (
+        <>
+          <Text style={styles.caption}>Uwagi do zamówienia</Text>
+          <Text style={styles.plain}>{comment}</Text>
+        </>
+      )}
+      {!shortForm && (
+        <>
+          <Text style={styles.caption}>Faktura automatyczna</Text>
+          <Text style={styles.plain}>{detailOf(record, 'automatic_invoice') === true ? 'TAK' : 'NIE'}</Text>
+        </>
+      )}
+      {canManageDrivers && (
+        <Controller
+          control={control}
+          name="driver"
+          render={({ field }) => (
+            <DriverPicker value={field.value} enabled={isOrder} onChange={(d) => reassign(d, field.onChange)} />
+          )}
+        />
+      )}
+
+      <Controller
+        control={control}
+        name="commune"
+        rules={{
+          validate: (value) => {
+            if (value === undefined || value === null || value === '') return false;
+            if (communes.length > 0 && !(Number(value) >= 1)) return false;
+            return typeof value !== 'string' || /^\d+$/.test(value);
+          },
+        }}
+        render={({ field, fieldState }) => (
+          <SelectField
+            label="Gmina"
+            items={communeItems}
+            value={field.value}
+            onChange={field.onChange}
+            enabled={isOrder}
+            error={fieldState.invalid}
+          />
+        )}
+      />
+      <TextError errors={errors} name="commune_code" />
+
+      {!shortForm && (
+        <>
+          <Controller
+            control={control}
+            name="partial"
+            render={({ field }) => (
+              <SelectField
+                label="Odbiór"
+                items={[
+                  { label: 'Całkowity (zamyka zamówienie)', value: false },
+                  ...(record.can_be_partial === true ? [{ label: 'Częściowy (wrócę po resztę)', value: true }] : []),
+                ]}
+                value={field.value}
+                onChange={field.onChange}
+                enabled={isOrder}
+              />
+            )}
+          />
+          <TextError errors={errors} name="partial" />
+        </>
+      )}
+
+      {isOrder && (
+        <>
+          <Controller
+            control={control}
+            name="amount"
+            rules={{ required: true, pattern: AMOUNT_PATTERN }}
+            render={({ field, fieldState }) => (
+              <View style={formStyles.field}>
+                <TextInput
+                  label="Odebrana ilość"
+                  accessibilityLabel="Odebrana ilość"
+                  keyboardType="decimal-pad"
+                  value={field.value}
+                  onChangeText={(v) => onAmountChange(v, field.onChange)}
+                  error={fieldState.invalid || amountMessage !== null}
+                  right={<TextInput.Affix text={useLiter ? 'l' : 'm3'} textStyle={styles.affix} />}
+                  style={formStyles.input}
+                  textColor="black"
+                />
+                {amountMessage !== null && (
+                  <HelperText type="error" padding="none">
+                    {amountMessage}
+                  </HelperText>
+                )}
+                <TextError errors={errors} name={amountKey} />
+              </View>
+            )}
+          />
+
+          {paymentShown && (
+            <>
+              <Controller
+                control={control}
+                name="payment"
+                rules={{
+                  required: true,
+                  validate: (value) => paymentMethod.some((m) => String(m.id) === String(value)),
+                }}
+                render={({ field, fieldState }) => (
+                  <SelectField
+                    label="Metoda płatności"
+                    items={[{ label: '-', value: 0 }, ...paymentMethod.map((m) => ({ label: m.name, value: m.id }))]}
+                    value={field.value}
+                    onChange={field.onChange}
+                    error={fieldState.invalid}
+                  />
+                )}
+              />
+              <TextError errors={errors} name="payment_method" />
+            </>
+          )}
+
+          {record.possible_to_change_price === true && (
+            <View style={formStyles.field}>
+              <View style={formStyles.row}>
+                <Text style={formStyles.bold}>Wartość zamówienia</Text>
+                <Switch
+                  accessibilityLabel="Edycja wartości zamówienia"
+                  value={priceEdit}
+                  color={colors.primary}
+                  onValueChange={() => {
+                    if (record.driver_can_change_price !== true) {
+                      dispatch(showMessageError('Nie masz uprawnień do edycji ceny'));
+                      return;
+                    }
+                    setPriceEdit(!priceEdit);
+                  }}
+                />
+              </View>
+              <TextInput
+                label="Wartość"
+                accessibilityLabel="Wartość zamówienia"
+                keyboardType="decimal-pad"
+                value={costText}
+                editable={priceEdit}
+                onChangeText={setCostText}
+                error={valueInvalid}
+                right={<TextInput.Affix text="zł" textStyle={styles.affix} />}
+                style={formStyles.input}
+                textColor="black"
+              />
+              {valueInvalid && (
+                <HelperText type="error" padding="none">
+                  {VALUE_MESSAGE}
+                </HelperText>
+              )}
+              <TextError errors={errors} name="cost" />
+            </View>
+          )}
+          <TextError errors={errors} name="geoposition" />
+
+          {detailOf(record, 'can_delete') === true && (
+            <Button
+              uppercase={false}
+              mode="contained"
+              buttonColor="#B30000"
+              style={styles.button}
+              loading={busy}
+              disabled={busy}
+              onPress={() => setAskCancel(true)}
+            >
+              Anuluj zamówienie
+            </Button>
+          )}
+          <Button
+            uppercase={false}
+            mode="contained"
+            style={styles.button}
+            loading={busy || waitingForCost}
+            disabled={busy || waitingForCost || amountMessage !== null}
+            onPress={() => void submit()}
+          >
+            Zapisz
+          </Button>
+        </>
+      )}
+
+      <Portal>
+        <Dialog visible={askCancel} onDismiss={() => setAskCancel(false)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogText}>Anuluj zamówienie</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Czy jesteś pewien, że chcesz anulować zamówienie? Tej decyzji nie będzie można cofnąć!
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor="black" onPress={() => setAskCancel(false)}>
+              NIE
+            </Button>
+            <Button
+              textColor="black"
+              onPress={() => {
+                setAskCancel(false);
+                dispatch(cancelOrder(record.id));
+              }}
+            >
+              TAK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <GeolocationModal
+        visible={dialogShown}
+        error={positionError}
+        onClose={() => setDialogShown(false)}
+        onNetwork={() => void takeNetworkFix()}
+      />
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'flex-start' },
+  caption: { fontWeight: 'bold', color: 'black', fontSize: 15, marginTop: 8 },
+  plain: { color: 'black', fontSize: 16 },
+  affix: { color: 'black' },
+  button: { margin: 8, marginTop: 16 },
+  dialog: { backgroundColor: 'white' },
+  dialogText: { color: 'black' },
+});

@@ -1,0 +1,135 @@
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useDispatch, useSelector } from 'react-redux';
+import type { NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { AppDispatch } from '../app/requestLayer';
+import { ListItem, Loading, TextSize, colors, getOrderTextColor } from '../components';
+import { selectDriver } from './driverSlice';
+import { getOrders } from './operations';
+import type { Order } from './ordersSlice';
+import { selectOrdersState } from './ordersSlice';
+import type { WaitingRow } from './rules';
+import { addressTitle, dayLabel, groupWaiting } from './rules';
+import sun from '../../assets/sun.png';
+import userCheck from '../../assets/user-check-interface-symbol.png';
+
+type Nav = NavigationProp<Record<string, object | undefined>>;
+
+const WaitingOrderRow = memo(function WaitingOrderRow({
+  row,
+  useLiter,
+  onOpen,
+}: {
+  row: WaitingRow;
+  useLiter: boolean;
+  onOpen: (order: Order) => void;
+}) {
+  const { order, own } = row;
+  const color = getOrderTextColor(order.due_time);
+  const amount = useLiter ? order.cesspool_size_liter : order.cesspool_size;
+  return (
+    <ListItem
+      title={addressTitle(order)}
+      description={order.city ?? ''}
+      color={color}
+      onPress={() => onOpen(order)}
+      testID={`order-${String(order.id)}`}
+      right={() => (
+        <View style={styles.right}>
+          {own && <Image source={userCheck} style={styles.own} accessibilityLabel="Moje zlecenie" />}
+          <TextSize value={amount} color={color} />
+        </View>
+      )}
+    />
+  );
+});
+
+export function OrdersWaiting() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<Nav>();
+  const { orders, loading, isSwitchOn } = useSelector(selectOrdersState);
+  const { use_liter, can_manage_telorder } = useSelector(selectDriver);
+  const useLiter = use_liter === true;
+
+  useEffect(() => {
+    dispatch(getOrders());
+  }, [dispatch]);
+
+  // Grouping runs once per new overview or switch change, not on every draw.
+  const sections = useMemo(
+    () =>
+      groupWaiting(orders.waiting, isSwitchOn).map((group) => ({
+        key: group.date,
+        title: dayLabel(group.date),
+        count: group.data.length,
+        data: group.data,
+      })),
+    [orders.waiting, isSwitchOn],
+  );
+
+  const open = useCallback(
+    (order: Order) => navigation.navigate('OrderShow', { id: order.id }),
+    [navigation],
+  );
+
+  if (loading) return <Loading />;
+
+  return (
+    <View style={styles.fill}>
+      <SectionList
+        sections={sections}
+        keyExtractor={(row) => `${row.own ? 'm' : 'o'}-${String(row.order.id)}`}
+        renderItem={({ item }) => <WaitingOrderRow row={item} useLiter={useLiter} onOpen={open} />}
+        renderSectionHeader={({ section }) => (
+          <View style={styles.header} accessibilityRole="header">
+            <Text style={styles.headerText}>{section.title}</Text>
+            <Text style={[styles.headerText, styles.count]}>{section.count}</Text>
+          </View>
+        )}
+        stickySectionHeadersEnabled
+        initialNumToRender={15}
+        windowSize={7}
+        refreshing={false}
+        onRefresh={() => dispatch(getOrders())}
+        contentContainerStyle={sections.length === 0 ? styles.emptyFill : undefined}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Image source={sun} style={styles.sun} accessibilityLabel="Słońce" />
+            <Text style={styles.emptyText}>Brak zadań na dziś :)</Text>
+          </View>
+        }
+      />
+      {can_manage_telorder && (
+        <FAB
+          icon="plus"
+          color="white"
+          accessibilityLabel="Nowe zlecenie"
+          style={styles.fab}
+          onPress={() => navigation.navigate('OrderCreate')}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  right: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  own: { width: 25, height: 25, marginRight: 6 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  headerText: { color: 'white', fontSize: 16 },
+  count: { fontWeight: 'bold' },
+  emptyFill: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  sun: { width: 160, height: 160 },
+  emptyText: { fontWeight: 'bold', color: '#696969', fontSize: 20, marginTop: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary, borderRadius: 28 },
+});
