@@ -14,10 +14,19 @@ type Props = {
   bold?: boolean;
 };
 
-const key = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const key = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
 
 /** A labelled picker; values keep their own type (numbers stay numbers, null stays null). */
-export function SelectField({ label, items, value, onChange, enabled = true, error = false, bold = false }: Props) {
+export function SelectField({
+  label,
+  items,
+  value,
+  onChange,
+  enabled = true,
+  error = false,
+  bold = false,
+}: Props) {
   return (
     <View style={formStyles.field}>
       <Text style={bold ? formStyles.bold : formStyles.label}>{label}</Text>
@@ -33,7 +42,12 @@ export function SelectField({ label, items, value, onChange, enabled = true, err
         dropdownIconColor="black"
       >
         {items.map((item, index) => (
-          <Picker.Item key={`${index}-${key(item.value)}`} label={item.label} value={key(item.value)} color="black" />
+          <Picker.Item
+            key={`${index}-${key(item.value)}`}
+            label={item.label}
+            value={key(item.value)}
+            color="black"
+          />
         ))}
       </Picker>
     </View>
@@ -41,7 +55,13 @@ export function SelectField({ label, items, value, onChange, enabled = true, err
 }
 
 const styles = StyleSheet.create({
-  picker: { backgroundColor: 'white', color: 'black', minHeight: 40, borderWidth: 1, borderColor: '#D7D6DC' },
+  picker: {
+    backgroundColor: 'white',
+    color: 'black',
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: '#D7D6DC',
+  },
   error: { borderColor: '#B00020', borderWidth: 2 },
   disabled: { opacity: 0.7 },
 });

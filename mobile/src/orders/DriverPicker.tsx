@@ -12,5 +12,14 @@ export function DriverPicker({ value, onChange, enabled = true }: Props) {
     { label: '-----', value: null },
     ...drivers.map((d) => ({ label: d.name, value: d.id })),
   ];
-  return <SelectField label="Kierowca" bold items={items} value={value ?? null} onChange={onChange} enabled={enabled} />;
+  return (
+    <SelectField
+      label="Kierowca"
+      bold
+      items={items}
+      value={value ?? null}
+      onChange={onChange}
+      enabled={enabled}
+    />
+  );
 }

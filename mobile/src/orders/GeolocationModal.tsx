@@ -17,7 +17,13 @@ export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) 
   const code = error ?? UNAVAILABLE;
   return (
     <Portal>
-      <Modal visible={visible} dismissable={false} dismissableBackButton={false} style={styles.backdrop} contentContainerStyle={styles.box}>
+      <Modal
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.backdrop}
+        contentContainerStyle={styles.box}
+      >
         <Text style={styles.title}>{instructionText(code)}</Text>
         {code === TIMEOUT ? (
           <View>
@@ -44,7 +50,9 @@ export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) 
             style={styles.button}
             onPress={() => {
               onClose();
-              void (code === UNAUTHORIZED ? device.openAppSettings() : device.openLocationSettings());
+              void (code === UNAUTHORIZED
+                ? device.openAppSettings()
+                : device.openLocationSettings());
             }}
           >
             PRZEJDŹ DO USTAWIEŃ
@@ -58,6 +66,12 @@ export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(255,255,255,0.8)' },
   box: { backgroundColor: 'white', margin: 20, padding: 20 },
-  title: { fontWeight: 'bold', color: 'black', fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontWeight: 'bold',
+    color: 'black',
+    fontSize: 18,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   button: { marginTop: 10 },
 });

@@ -52,7 +52,13 @@ export function OrderLocation({ title, value, ...address }: LocationProps) {
   );
 }
 
-export function OrderClient({ client_name, client_phone_nb }: { client_name?: unknown; client_phone_nb?: unknown }) {
+export function OrderClient({
+  client_name,
+  client_phone_nb,
+}: {
+  client_name?: unknown;
+  client_phone_nb?: unknown;
+}) {
   const name = text(client_name);
   const phone = text(client_phone_nb);
   if (name === '' && phone === '') return null;

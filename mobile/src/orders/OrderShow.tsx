@@ -48,7 +48,13 @@ import {
 
 type Props = NativeStackScreenProps<OrdersParams, 'OrderShow'>;
 
-type Values = { commune: unknown; partial: boolean; amount: string; payment: unknown; driver: unknown };
+type Values = {
+  commune: unknown;
+  partial: boolean;
+  amount: string;
+  payment: unknown;
+  driver: unknown;
+};
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const VALUE_MESSAGE = 'Wartość zamówienia musi być liczbą, np. 150 lub 150,50';
@@ -57,7 +63,8 @@ export function OrderShow({ route }: Props) {
   const { id } = route.params;
   const waiting = route.params.waiting ?? true;
   const dispatch = useDispatch<AppDispatch>();
-  const { order, loading, saving, paymentMethod, cost_calc, errors } = useSelector(selectOrdersState);
+  const { order, loading, saving, paymentMethod, cost_calc, errors } =
+    useSelector(selectOrdersState);
   const communes = useSelector(selectCommunes);
   const profile = useSelector(selectDriver);
   const useLiter = profile.use_liter === true;
@@ -105,7 +112,8 @@ export function OrderShow({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [order, setValue, dispatch]);
 
-  const paymentShown = order !== null && detailOf(order, 'automatic_invoice') === true && paymentMethod.length > 0;
+  const paymentShown =
+    order !== null && detailOf(order, 'automatic_invoice') === true && paymentMethod.length > 0;
   useEffect(() => {
     setValue('payment', paymentMethod.some((m) => m.id === 1) ? 1 : 0);
   }, [paymentMethod, setValue]);
@@ -115,7 +123,10 @@ export function OrderShow({ route }: Props) {
     for (const c of communes) items.push({ label: c.name, value: c.commune_code });
     const own = order ? asRecord(detailOf(order, 'commune')) : {};
     // A done pickup still names its commune even when the list is not loaded.
-    if (own.commune_code != null && !communes.some((c) => String(c.commune_code) === String(own.commune_code))) {
+    if (
+      own.commune_code != null &&
+      !communes.some((c) => String(c.commune_code) === String(own.commune_code))
+    ) {
       items.push({ label: text(own.name) || String(own.commune_code), value: own.commune_code });
     }
     return items;
@@ -212,7 +223,9 @@ export function OrderShow({ route }: Props) {
     change(driver);
     if (!isOrder) return;
     const previous = record.driver ?? null;
-    void Promise.resolve(dispatch(setDriver(record.id, (driver ?? null) as Id | null)) as unknown).then((ok) => {
+    void Promise.resolve(
+      dispatch(setDriver(record.id, (driver ?? null) as Id | null)) as unknown,
+    ).then((ok) => {
       if (ok !== true) setValue('driver', previous);
     });
   };
@@ -245,7 +258,9 @@ export function OrderShow({ route }: Props) {
       {!shortForm && (
         <>
           <Text style={styles.caption}>Faktura automatyczna</Text>
-          <Text style={styles.plain}>{detailOf(record, 'automatic_invoice') === true ? 'TAK' : 'NIE'}</Text>
+          <Text style={styles.plain}>
+            {detailOf(record, 'automatic_invoice') === true ? 'TAK' : 'NIE'}
+          </Text>
         </>
       )}
       {canManageDrivers && (
@@ -253,7 +268,11 @@ export function OrderShow({ route }: Props) {
           control={control}
           name="driver"
           render={({ field }) => (
-            <DriverPicker value={field.value} enabled={isOrder} onChange={(d) => reassign(d, field.onChange)} />
+            <DriverPicker
+              value={field.value}
+              enabled={isOrder}
+              onChange={(d) => reassign(d, field.onChange)}
+            />
           )}
         />
       )}
@@ -291,7 +310,9 @@ export function OrderShow({ route }: Props) {
                 label="Odbiór"
                 items={[
                   { label: 'Całkowity (zamyka zamówienie)', value: false },
-                  ...(record.can_be_partial === true ? [{ label: 'Częściowy (wrócę po resztę)', value: true }] : []),
+                  ...(record.can_be_partial === true
+                    ? [{ label: 'Częściowy (wrócę po resztę)', value: true }]
+                    : []),
                 ]}
                 value={field.value}
                 onChange={field.onChange}
@@ -344,7 +365,10 @@ export function OrderShow({ route }: Props) {
                 render={({ field, fieldState }) => (
                   <SelectField
                     label="Metoda płatności"
-                    items={[{ label: '-', value: 0 }, ...paymentMethod.map((m) => ({ label: m.name, value: m.id }))]}
+                    items={[
+                      { label: '-', value: 0 },
+                      ...paymentMethod.map((m) => ({ label: m.name, value: m.id })),
+                    ]}
                     value={field.value}
                     onChange={field.onChange}
                     error={fieldState.invalid}

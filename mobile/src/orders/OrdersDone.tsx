@@ -22,7 +22,11 @@ export function OrdersDone() {
   const sections = useMemo(() => {
     const list: { key: string; title: string; data: ReceivedSewage[] }[] = [];
     if (orders.done.received_sewage.length > 0) {
-      list.push({ key: 'waiting', title: 'Oczekujące na zrzut', data: orders.done.received_sewage });
+      list.push({
+        key: 'waiting',
+        title: 'Oczekujące na zrzut',
+        data: orders.done.received_sewage,
+      });
     }
     if (orders.done.dropped_sewage.length > 0) {
       list.push({ key: 'dropped', title: 'Oddane do zlewni', data: orders.done.dropped_sewage });

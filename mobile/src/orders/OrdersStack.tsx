@@ -50,7 +50,11 @@ function OrdersTab() {
         tabBarIndicatorStyle: { backgroundColor: colors.primary },
       }}
     >
-      <Tabs.Screen name="OrdersWaiting" component={OrdersWaiting} options={{ title: 'Oczekujące' }} />
+      <Tabs.Screen
+        name="OrdersWaiting"
+        component={OrdersWaiting}
+        options={{ title: 'Oczekujące' }}
+      />
       <Tabs.Screen name="OrdersDone" component={OrdersDone} options={{ title: 'Wykonane' }} />
     </Tabs.Navigator>
   );

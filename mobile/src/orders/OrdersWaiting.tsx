@@ -38,7 +38,9 @@ const WaitingOrderRow = memo(function WaitingOrderRow({
       testID={`order-${String(order.id)}`}
       right={() => (
         <View style={styles.right}>
-          {own && <Image source={userCheck} style={styles.own} accessibilityLabel="Moje zlecenie" />}
+          {own && (
+            <Image source={userCheck} style={styles.own} accessibilityLabel="Moje zlecenie" />
+          )}
           <TextSize value={amount} color={color} />
         </View>
       )}
@@ -131,5 +133,11 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   sun: { width: 160, height: 160 },
   emptyText: { fontWeight: 'bold', color: '#696969', fontSize: 20, marginTop: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary, borderRadius: 28 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: colors.primary,
+    borderRadius: 28,
+  },
 });

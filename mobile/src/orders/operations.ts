@@ -87,7 +87,11 @@ const numberOr = (value: unknown, fallback: unknown): number => {
 };
 
 /** The completion sent right after an address-only creation: the order's size, in full. */
-export function immediateCompletion(order: unknown, creation: CreationBody, useLiter: boolean): CompletionBody {
+export function immediateCompletion(
+  order: unknown,
+  creation: CreationBody,
+  useLiter: boolean,
+): CompletionBody {
   const created = asRecord(order);
   const commune = asRecord(created.commune);
   const code = commune.commune_code;
@@ -190,7 +194,11 @@ export const setDriver = (id: Id, driver: Id | null) =>
     },
   );
 
-export const getPaymentMethod = () => requestAction(GET_PAYMENT_METHOD, { url: paths.paymentMethods });
+export const getPaymentMethod = () =>
+  requestAction(GET_PAYMENT_METHOD, { url: paths.paymentMethods });
 
 export const setOrderDate = (date: string) => ({ type: SET_ORDER_DATE, payload: { date } });
-export const setIsSwitchOn = (isSwitchOn: boolean) => ({ type: SET_IS_SWITCH_ON, payload: { isSwitchOn } });
+export const setIsSwitchOn = (isSwitchOn: boolean) => ({
+  type: SET_IS_SWITCH_ON,
+  payload: { isSwitchOn },
+});

@@ -65,7 +65,10 @@ export type WaitingGroup = { date: string; data: WaitingRow[] };
  * Groups waiting orders by day, earliest day first; own orders come before the others'
  * within a day, each in the order received. With `todayOnly`, later days are left out.
  */
-export function groupWaiting(waiting: OrdersOverview['waiting'], todayOnly: boolean): WaitingGroup[] {
+export function groupWaiting(
+  waiting: OrdersOverview['waiting'],
+  todayOnly: boolean,
+): WaitingGroup[] {
   const groups = new Map<string, WaitingRow[]>();
   const add = (orders: Order[] | undefined, own: boolean) => {
     for (const order of orders ?? []) {
@@ -84,7 +87,10 @@ export function groupWaiting(waiting: OrdersOverview['waiting'], todayOnly: bool
 }
 
 const capitalizeWords = (value: string): string =>
-  value.replace(/(^|\s)(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+  value.replace(
+    /(^|\s)(\p{L})/gu,
+    (_, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 
 /** "14.03.2024 (Czwartek)", or "(Dziś)" for today's date. */
 export function dayLabel(date: string, today: string = dayjs().format('YYYY-MM-DD')): string {
