@@ -17,6 +17,21 @@ import userCheck from '../../assets/user-check-interface-symbol.png';
 
 type Nav = NavigationProp<Record<string, object | undefined>>;
 
+/** Runs `work` and leaves its duration as a performance entry where the platform keeps them. */
+function measured<T>(name: string, work: () => T): T {
+  const perf = globalThis.performance as Partial<Performance> | undefined;
+  const start = perf?.now?.();
+  const result = work();
+  if (start !== undefined && typeof perf?.measure === 'function') {
+    try {
+      perf.measure(name, { start, end: perf.now?.() });
+    } catch {
+      // Entries are a diagnostic aid only.
+    }
+  }
+  return result;
+}
+
 const WaitingOrderRow = memo(function WaitingOrderRow({
   row,
   useLiter,
@@ -62,7 +77,7 @@ export function OrdersWaiting() {
   // Grouping runs once per new overview or switch change, not on every draw.
   const sections = useMemo(
     () =>
-      groupWaiting(orders.waiting, isSwitchOn).map((group) => ({
+      measured('orders-grouping', () => groupWaiting(orders.waiting, isSwitchOn)).map((group) => ({
         key: group.date,
         title: dayLabel(group.date),
         count: group.data.length,
