@@ -3,10 +3,10 @@ import { paths } from '../app/paths';
 import type { AppDispatch } from '../app/requestLayer';
 import { requestAction } from '../app/requestLayer';
 import type { AppAction, Failure } from '../app/types';
-import { asRecord } from '../app/types';
+import { asRecord, isRecord } from '../app/types';
 import { getOrdersToDrop } from '../drops/operations';
 import { back, navigate } from '../shell/navigation';
-import { showError, showInfo, universalInfo } from '../shell/toast';
+import { showError, showInfo, showMessageError, universalInfo } from '../shell/toast';
 import type { DriverState } from './driverSlice';
 import type { Id } from './ordersSlice';
 import {
@@ -25,6 +25,8 @@ import {
 import { positionString } from './position';
 import type { CompletionBody } from './rules';
 
+export const UNREADABLE_ANSWER = 'Serwer przesłał nieczytelną odpowiedź.';
+
 type GetState = () => unknown;
 const useLiterOf = (getState: GetState): boolean =>
   asRecord(asRecord(getState()).driver as DriverState).use_liter === true;
@@ -41,6 +43,14 @@ export const getOrder = (id: Id, isOrder: boolean) =>
     GET_ORDER,
     { url: isOrder ? paths.order(id) : paths.receivedSewage(id) },
     {
+      onSuccess: ({ dispatch, response }) => {
+        if (isRecord(response.data))
+          return dispatch({ type: `${GET_ORDER}_SUCCESS`, payload: response });
+        // An answer that is no record would leave the screen waiting for ever.
+        dispatch(showMessageError(UNREADABLE_ANSWER));
+        dispatch({ type: `${GET_ORDER}_FAIL` });
+        back();
+      },
       onError: ({ dispatch, error }) => {
         dispatch(showError(error));
         dispatch({ type: `${GET_ORDER}_FAIL`, error });
