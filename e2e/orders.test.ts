@@ -209,3 +209,77 @@ test.describe('position', () => {
     expect(settings).toEqual(['app']);
   });
 });
+
+test.describe('done pickups and reassignment', () => {
+  test('a done pickup is shown read-only with its received amount', async ({ page }) => {
+    await openOrders(page, '1003', 'Piotr Wiśniewski');
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByText('Oczekujące na zrzut').waitFor();
+    await page.getByText('ul. Tadeusza Kościuszki 12').first().click();
+    await expect(page.getByText('Termin wykonania')).toBeVisible();
+    await expect(page.getByText('8,00m3').last()).toBeVisible();
+    await expect(page.getByLabel('Gmina')).toBeDisabled();
+    await expect(page.getByLabel('Odebrana ilość')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Zapisz' })).toHaveCount(0);
+    // The short form hides the client and the invoice line.
+    await expect(page.getByText('Zleceniodawca')).toHaveCount(0);
+    await expect(page.getByText('Faktura automatyczna')).toHaveCount(0);
+  });
+
+  test('a driver who manages drivers reassigns an order at once', async ({ page }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    const sent = recordRequests(page);
+    await row(page, 29).click();
+    await expect(page.getByLabel('Kierowca')).toBeVisible();
+    await page.getByLabel('Kierowca').selectOption({ label: 'Anna Nowak' });
+    await expect.poll(() => sent.find((r) => r.method === 'PUT')?.path).toBe('/driver/order/29/');
+    const put = sent.find((r) => r.method === 'PUT');
+    const drivers = (await (
+      await page.request.get(`${apiUrl()}/driver/drivers/`, {
+        headers: { Authorization: await tokenOf(page) },
+      })
+    ).json()) as { id: number; name: string }[];
+    expect(JSON.parse(put?.body ?? '{}')).toEqual({
+      driver: drivers.find((d) => d.name === 'Anna Nowak')?.id,
+    });
+    await expect(page.getByTestId('toast-error')).toHaveCount(0);
+  });
+});
+
+test.describe('weak position signal', () => {
+  // The precise fix never answers; the network fix does.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const position = { coords: { latitude: 54, longitude: 18.5 } };
+      navigator.geolocation.getCurrentPosition = (success, _error, options) => {
+        if (!options?.enableHighAccuracy)
+          setTimeout(() => success(position as GeolocationPosition), 10);
+      };
+    });
+  });
+
+  test('a timeout offers the network, whose fix the next "Zapisz" sends', async ({ page }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    const sent = recordRequests(page);
+    await row(page, 3).click();
+    await page.getByLabel('Odebrana ilość').fill('9');
+    await page.getByLabel('Metoda płatności').waitFor();
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(
+      page.getByText('Sygnał GPS jest zbyt słaby. Spróbuj użyć lokalizacji sieci komórkowej.'),
+    ).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'ZAMKNIJ' })).toBeVisible();
+    await page.getByRole('button', { name: 'Lokalizuj przez sieć' }).click();
+    await expect(page.getByText('Sygnał GPS jest zbyt słaby.', { exact: false })).toHaveCount(0);
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    const post = sent.find((r) => r.method === 'POST' && r.path === '/driver/order/3/');
+    expect(JSON.parse(post?.body ?? '{}')).toMatchObject({
+      geoposition: 'SRID=4326;POINT (18.5 54)',
+      received_amount: 9,
+      payment_method: 1,
+    });
+  });
+});
