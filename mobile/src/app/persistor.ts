@@ -3,6 +3,7 @@ import { RESTORE } from '../signin/authSlice';
 import type { AuthState } from '../signin/authSlice';
 import type { Storage } from '../platform/storage/types';
 import { client } from './client';
+import { isRecord } from './types';
 
 export const ROOT_KEY = 'root';
 export const TOKEN_KEY = 'token';
@@ -37,6 +38,8 @@ export function createPersistor(store: Store<{ auth: AuthState }>, storage: Stor
       try {
         const raw = await storage.getItem(ROOT_KEY);
         record = raw === null ? {} : (JSON.parse(raw) as unknown);
+        // Anything but a record (null, a list, a text) is as unreadable as broken JSON.
+        if (!isRecord(record)) throw new Error('stored auth record is not a record');
         token = await storage.getItem(TOKEN_KEY);
       } catch {
         // Unreadable storage: start signed out and forget both items.

@@ -104,13 +104,16 @@ describe('API client', () => {
     await expect(client.request({ url: '/x/' })).resolves.toEqual({ status, data });
   });
 
-  it.each([400, 404, 409, 500, 502])('fails on status %i with its code and the answer', async (status) => {
-    server.answer(() => ({ status, body: 'Bad Gateway' }));
-    await expect(failureOf({ url: '/x/' })).resolves.toEqual({
-      message: `Błąd serwera (kod ${status}).`,
-      response: { status, data: 'Bad Gateway' },
-    });
-  });
+  it.each([400, 404, 409, 500, 502])(
+    'fails on status %i with its code and the answer',
+    async (status) => {
+      server.answer(() => ({ status, body: 'Bad Gateway' }));
+      await expect(failureOf({ url: '/x/' })).resolves.toEqual({
+        message: `Błąd serwera (kod ${status}).`,
+        response: { status, data: 'Bad Gateway' },
+      });
+    },
+  );
 
   it('fails on status 500 with an empty body giving data null', async () => {
     server.answer(() => ({ status: 500 }));
@@ -144,7 +147,10 @@ describe('request layer dispatch results', () => {
     server.answer(() => ({ body: [{ id: 1 }] }));
     const action = requestAction('driver/GET_COMMUNES', { url: '/driver/commune/' });
     const result = await dispatch(action);
-    const success = { type: 'driver/GET_COMMUNES_SUCCESS', payload: { status: 200, data: [{ id: 1 }] } };
+    const success = {
+      type: 'driver/GET_COMMUNES_SUCCESS',
+      payload: { status: 200, data: [{ id: 1 }] },
+    };
     expect(result).toEqual(success);
     expect(seen).toEqual([action, success]);
     expect(types()).toEqual(['driver/GET_COMMUNES', 'driver/GET_COMMUNES_SUCCESS']);
@@ -153,10 +159,15 @@ describe('request layer dispatch results', () => {
   it('on failure without handlers dispatches the failure action and settles normally', async () => {
     const { dispatch, seen } = recordingStore();
     server.answer(() => ({ status: 500, body: { detail: 'x' } }));
-    const result = await dispatch(requestAction('driver/GET_COMMUNES', { url: '/driver/commune/' }));
+    const result = await dispatch(
+      requestAction('driver/GET_COMMUNES', { url: '/driver/commune/' }),
+    );
     const failure = {
       type: 'driver/GET_COMMUNES_FAIL',
-      error: { message: 'Błąd serwera (kod 500).', response: { status: 500, data: { detail: 'x' } } },
+      error: {
+        message: 'Błąd serwera (kod 500).',
+        response: { status: 500, data: { detail: 'x' } },
+      },
     };
     expect(result).toEqual(failure);
     expect(seen[1]).toEqual(failure);
@@ -181,25 +192,30 @@ describe('request layer dispatch results', () => {
     expect(seen.map((a) => a.type)).toEqual(['driver/GET_DRIVERS_LIST', success.type]);
   });
 
-  it.each([
+  it.each<[string, () => unknown]>([
     ['a value', () => 'value'],
     ['a promise', () => new Promise((resolve) => setTimeout(() => resolve('value'), 20))],
-  ])('with own onSuccess returning %s gives its value and dispatches nothing more', async (_n, fn) => {
-    const { dispatch, types } = recordingStore();
-    const onSuccess = jest.fn(fn);
-    const result = await dispatch(requestAction('test/GET', { url: '/x/' }, { onSuccess }));
-    expect(result).toBe('value');
-    expect(onSuccess).toHaveBeenCalledWith({
-      dispatch: expect.any(Function),
-      response: { status: 200, data: { ok: true } },
-    });
-    expect(types()).toEqual(['test/GET']);
-  });
+  ])(
+    'with own onSuccess returning %s gives its value and dispatches nothing more',
+    async (_n, fn) => {
+      const { dispatch, types } = recordingStore();
+      const onSuccess = jest.fn(fn);
+      const result = await dispatch(requestAction('test/GET', { url: '/x/' }, { onSuccess }));
+      expect(result).toBe('value');
+      expect(onSuccess).toHaveBeenCalledWith({
+        dispatch: expect.any(Function),
+        response: { status: 200, data: { ok: true } },
+      });
+      expect(types()).toEqual(['test/GET']);
+    },
+  );
 
   it('with own onError returning a plain value lets the waiter go on with it', async () => {
     const { dispatch, types } = recordingStore();
     server.answer(() => ({ status: 400, body: { amount: ['Za dużo'] } }));
-    const result = await dispatch(requestAction('test/POST', { url: '/x/' }, { onError: () => 'handled' }));
+    const result = await dispatch(
+      requestAction('test/POST', { url: '/x/' }, { onError: () => 'handled' }),
+    );
     expect(result).toBe('handled');
     expect(types()).toEqual(['test/POST']);
   });
@@ -208,10 +224,12 @@ describe('request layer dispatch results', () => {
     const { dispatch } = recordingStore();
     server.answer(() => ({ status: 400 }));
     const onError = ({ error }: { error: Failure }) => Promise.reject(error);
-    await expect(dispatch(requestAction('test/POST', { url: '/x/' }, { onError }))).rejects.toEqual({
-      message: 'Błąd serwera (kod 400).',
-      response: { status: 400, data: null },
-    });
+    await expect(dispatch(requestAction('test/POST', { url: '/x/' }, { onError }))).rejects.toEqual(
+      {
+        message: 'Błąd serwera (kod 400).',
+        response: { status: 400, data: null },
+      },
+    );
   });
 
   it('gives onError a 409 answer with its status and body', async () => {

@@ -39,10 +39,14 @@ export function checkVersion(
   installed: string,
   limitMs = VERSION_CHECK_LIMIT_MS,
 ): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const check = client.request({ url: paths.version }).then(
     (response) => isUpdateNeeded(installed, asRecord(response.data).min_driver_supported_version),
     () => false,
   );
-  const limit = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limitMs));
-  return Promise.race([check, limit]);
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  // The limit's timer ends with the check, so no timer outlives an answered check.
+  return Promise.race([check, limit]).finally(() => clearTimeout(timer));
 }

@@ -15,9 +15,13 @@ import { LOGIN, LOGIN_FAIL, LOGIN_SUCCESS, LOGOUT } from './authSlice';
 
 // Each sign-in starts a new session; a sign-out only clears the session it ended.
 let session = 0;
-let signOutsPending = 0;
+// The session ended by each sign-out whose request or clean-up has not finished yet.
+const pendingSignOuts: number[] = [];
 
-export const isSignOutPending = (): boolean => signOutsPending > 0;
+export const isSignOutPending = (): boolean => pendingSignOuts.length > 0;
+
+/** A sign-out of the current session is on its way (an older session's does not count). */
+const isCurrentSignOutPending = (): boolean => pendingSignOuts.includes(session);
 
 const signInFailed = (message: string) => (dispatch: AppDispatch) => {
   dispatch(showMessageError(message));
@@ -71,13 +75,13 @@ async function finishSignOut(endedSession: number): Promise<void> {
     // The stored token could not be removed; the app is signed out regardless.
     if (session === endedSession) client.setAuthorization(null);
   } finally {
-    signOutsPending -= 1;
+    pendingSignOuts.splice(pendingSignOuts.indexOf(endedSession), 1);
   }
 }
 
 export const logout = () => {
   const endedSession = session;
-  signOutsPending += 1;
+  pendingSignOuts.push(endedSession);
   return requestAction(
     LOGOUT,
     { url: paths.logout, method: 'POST' },
@@ -87,12 +91,12 @@ export const logout = () => {
 
 /**
  * Any 401 signs the driver out once: never for the sign-out request itself, never while
- * signed out, never while a sign-out is already on its way.
+ * signed out, never while a sign-out of the same session is already on its way.
  */
 export function signOutOnUnauthorized(store: Store<{ auth: AuthState }>): void {
   client.onUnauthorized((request) => {
     if (request.url === paths.logout) return;
-    if (!store.getState().auth.isAuthenticated || isSignOutPending()) return;
+    if (!store.getState().auth.isAuthenticated || isCurrentSignOutPending()) return;
     store.dispatch(logout());
   });
 }
