@@ -3,14 +3,12 @@
 // waiting orders, in one run. The backend is answered in the page so that only the
 // app's own work is measured. Prints the figures and their ratios.
 // Run: npm run bench:app
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { ROOT, chromiumPath, freePort } from '../e2e/support';
+import { buildWeb, chromiumPath, freePort, serveBuild } from '../e2e/support';
 
 const API = 'http://127.0.0.1:9';
 const SIZES = [20, 2000];
@@ -90,21 +88,9 @@ const median = (values: number[]) =>
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const dist = join(work, 'web');
-  const build = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
-    {
-      cwd: join(ROOT, 'mobile'),
-      env: { ...process.env, EXPO_PUBLIC_API_URL: API, CI: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) throw new Error(build.stderr);
-  const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
-    serveWeb: (dir: string, o: { port: number }) => Promise<Server>;
-  };
+  buildWeb(API, dist);
   const port = await freePort();
-  const web = await serveWeb(dist, { port });
+  const web = await serveBuild(dist, port);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -1,7 +1,8 @@
 // Starting the real backend and the web build for the end-to-end tests.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -87,4 +88,27 @@ export function chromiumPath(): string {
   const found = candidates.find((p) => existsSync(p));
   if (!found) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
   return found;
+}
+
+/** Exports the app's web build into `dist`, talking to the backend at `apiUrl`. */
+export function buildWeb(apiUrl: string, dist: string): void {
+  const build = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    // Settings are inlined when a file is transformed: a cached transform would keep an old address.
+    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
+    {
+      cwd: join(ROOT, 'mobile'),
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+}
+
+/** Serves a web build on a port of loopback (the same server `npm start` uses). */
+export async function serveBuild(dist: string, port: number): Promise<Server> {
+  const { serveWeb } = (await import(join(ROOT, 'scripts', 'serve-web.mjs'))) as {
+    serveWeb: (dir: string, o: { port: number }) => Promise<Server>;
+  };
+  return serveWeb(dist, { port });
 }

@@ -49,6 +49,21 @@ type ListItemProps = Omit<React.ComponentProps<typeof List.Item>, 'title'> & {
   color?: string;
 };
 
+type NoticeProps = { title: string; text: ReactNode; children?: ReactNode; footer: ReactNode };
+
+/** A full screen message: the logo, a title, a text, and the actions at the bottom. */
+export function Notice({ title, text, children, footer }: NoticeProps) {
+  return (
+    <Container>
+      <Logo />
+      <Text style={styles.noticeTitle}>{title}</Text>
+      <Text style={styles.noticeText}>{text}</Text>
+      {children}
+      <View style={styles.noticeFooter}>{footer}</View>
+    </Container>
+  );
+}
+
 export function ListItem({
   color = '#000000',
   style,
@@ -137,6 +152,15 @@ const styles = StyleSheet.create({
   section: { marginTop: 0, marginBottom: 0 },
   subheader: { backgroundColor: colors.primary, color: colors.text, width: '100%' },
   fill: { flex: 1 },
+  noticeTitle: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: 'black',
+    marginTop: 20,
+  },
+  noticeText: { fontSize: 16, textAlign: 'center', color: 'black', marginTop: 12 },
+  noticeFooter: { marginTop: 'auto', paddingTop: 30 },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'white',

@@ -6,6 +6,7 @@ export {
   Loading,
   LoadingOverlay,
   Logo,
+  Notice,
   TextError,
   TextInputAvoidingView,
 } from './elements';

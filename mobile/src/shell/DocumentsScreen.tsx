@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../app/requestLayer';
-import { Container, Logo } from '../components';
+import { Notice } from '../components';
 import { device } from '../platform/device';
 import type { Document } from './docsSlice';
 import { sendAcceptDocs, sendSkipDocs } from './docsOperations';
@@ -23,14 +23,31 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
   }, []);
 
   return (
-    <Container>
-      <Logo />
-      <Text style={styles.title}>{document.type}</Text>
-      <Text style={styles.text}>
-        {document.start_at} wdrażamy nową {document.type} dla Użytkowników kont firmowych WWW i
-        mobilnej aplikacji dla kierowców Velmora. Zapoznaj się z zapisami dokumentu i zaakceptuj
-        zmiany, by dalej korzystać z naszych usług.
-      </Text>
+    <Notice
+      title={document.type}
+      text={`${document.start_at} wdrażamy nową ${document.type} dla Użytkowników kont firmowych WWW i mobilnej aplikacji dla kierowców Velmora. Zapoznaj się z zapisami dokumentu i zaakceptuj zmiany, by dalej korzystać z naszych usług.`}
+      footer={
+        <>
+          <Button
+            uppercase={false}
+            mode="contained"
+            onPress={() => dispatch(sendAcceptDocs(document.id))}
+          >
+            Akceptuj
+          </Button>
+          {!document.force && (
+            <Button
+              uppercase={false}
+              mode="contained"
+              style={styles.skip}
+              onPress={() => dispatch(sendSkipDocs(document.id))}
+            >
+              Pomiń
+            </Button>
+          )}
+        </>
+      }
+    >
       <Button
         uppercase={false}
         mode="text"
@@ -41,32 +58,8 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
       >
         (pobierz)
       </Button>
-      <View style={styles.bottom}>
-        <Button
-          uppercase={false}
-          mode="contained"
-          onPress={() => dispatch(sendAcceptDocs(document.id))}
-        >
-          Akceptuj
-        </Button>
-        {!document.force && (
-          <Button
-            uppercase={false}
-            mode="contained"
-            style={styles.skip}
-            onPress={() => dispatch(sendSkipDocs(document.id))}
-          >
-            Pomiń
-          </Button>
-        )}
-      </View>
-    </Container>
+    </Notice>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: 'black', marginTop: 20 },
-  text: { fontSize: 16, textAlign: 'center', color: 'black', marginTop: 12 },
-  bottom: { marginTop: 'auto', paddingTop: 30 },
-  skip: { marginTop: 10 },
-});
+const styles = StyleSheet.create({ skip: { marginTop: 10 } });

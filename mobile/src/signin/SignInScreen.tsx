@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
+import type { Control } from 'react-hook-form';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch } from '../app/requestLayer';
 import { Container, Logo, formStyles } from '../components';
@@ -11,6 +12,42 @@ const DIGITS = /^[0-9]+$/;
 const rules = { required: true, pattern: DIGITS };
 
 type Values = { username: string; password: string };
+
+type FieldProps = {
+  control: Control<Values>;
+  name: keyof Values;
+  label: string;
+  secret?: boolean;
+  onSubmitEditing?: () => void;
+};
+
+/** A field of digits only; a field that breaks its rules is marked, without a message. */
+function DigitsField({ control, name, label, secret = false, onSubmitEditing }: FieldProps) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field, fieldState }) => (
+        <TextInput
+          label={label}
+          accessibilityLabel={label}
+          keyboardType="number-pad"
+          secureTextEntry={secret}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          error={fieldState.invalid}
+          style={[formStyles.field, formStyles.input]}
+          textColor="black"
+          autoCapitalize="none"
+          autoCorrect={false}
+          onSubmitEditing={onSubmitEditing}
+        />
+      )}
+    />
+  );
+}
 
 export function SignInScreen() {
   const { loading, username } = useSelector(selectAuth);
@@ -27,45 +64,13 @@ export function SignInScreen() {
     <Container>
       <Logo />
       <View style={styles.form}>
-        <Controller
-          control={control}
-          name="username"
-          rules={rules}
-          render={({ field, fieldState }) => (
-            <TextInput
-              label="Numer kierowcy"
-              accessibilityLabel="Numer kierowcy"
-              keyboardType="number-pad"
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.invalid}
-              style={[formStyles.field, formStyles.input]}
-              textColor="black"
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-          )}
-        />
-        <Controller
+        <DigitsField control={control} name="username" label="Numer kierowcy" />
+        <DigitsField
           control={control}
           name="password"
-          rules={rules}
-          render={({ field, fieldState }) => (
-            <TextInput
-              label="PIN"
-              accessibilityLabel="PIN"
-              keyboardType="number-pad"
-              secureTextEntry
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.invalid}
-              style={[formStyles.field, formStyles.input]}
-              textColor="black"
-              onSubmitEditing={() => void submit()}
-            />
-          )}
+          label="PIN"
+          secret
+          onSubmitEditing={() => void submit()}
         />
         <Button
           uppercase={false}
