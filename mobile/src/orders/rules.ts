@@ -1,4 +1,6 @@
 import dayjs from 'dayjs';
+// The weekday names below are Polish wherever this module is used, not only after start-up.
+import 'dayjs/locale/pl';
 import { positionString } from './position';
 import type { Position } from '../platform/position/types';
 import type { Order, OrdersOverview, ReceivedSewage } from './ordersSlice';
