@@ -283,3 +283,41 @@ test.describe('weak position signal', () => {
     });
   });
 });
+
+test.describe('short client form and price rights', () => {
+  test('short form without the price right: no client block, no price change, partial false', async ({
+    page,
+  }) => {
+    await openOrders(page, '1003', 'Piotr Wiśniewski');
+    const sent = recordRequests(page);
+    await row(page, 22).click();
+    await expect(page.getByText('Termin wykonania')).toBeVisible();
+    await expect(page.getByText('Zleceniodawca')).toHaveCount(0);
+    await expect(page.getByText('Faktura automatyczna')).toHaveCount(0);
+    await expect(page.getByLabel('Odbiór')).toHaveCount(0);
+
+    await page.getByLabel('Edycja wartości zamówienia').click();
+    await expect(page.getByTestId('toast-error')).toHaveText('Nie masz uprawnień do edycji ceny');
+    await expect(page.getByLabel('Wartość zamówienia')).toHaveValue('0');
+    await expect(page.getByLabel('Wartość zamówienia')).not.toBeEditable();
+
+    // "1." breaks the amount's pattern: nothing is sent and no message shown.
+    await page.getByLabel('Odebrana ilość').fill('1.');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByText('Wartość musi być większa od 0')).toHaveCount(0);
+    await page.getByLabel('Odebrana ilość').fill('7');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+
+    const posts = sent.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(1);
+    const body = JSON.parse(posts[0].body ?? '{}');
+    expect(body).toEqual({
+      geoposition: '',
+      commune_code: '1418042',
+      partial: false,
+      received_amount: 7,
+    });
+    expect(sent.some((r) => r.path.includes('cost-calc'))).toBe(false);
+  });
+});
