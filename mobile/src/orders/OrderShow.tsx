@@ -397,7 +397,6 @@ export function OrderShow({ route }: Props) {
                 />
               </View>
               <TextInput
-                label="Wartość"
                 accessibilityLabel="Wartość zamówienia"
                 keyboardType="decimal-pad"
                 value={costText}
