@@ -5,6 +5,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    workers?: number;
   }
   function autocannon(options: Options, done: (err: unknown, result: never) => void): unknown;
   export default autocannon;

@@ -32,6 +32,9 @@ export interface AppOptions {
   station?: StationAdapter;
 }
 
+/** Answers longer than this (in characters) are encoded before they are sent. */
+const LARGE_ANSWER = 16_384;
+
 function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
@@ -59,6 +62,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const station = options.station ?? new StationSimulator(config.stationConfirmDelaySeconds);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config),
+    // One line per request (on its answer, below) instead of Fastify's two.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     ajv: {
@@ -107,6 +112,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ detail: MSG.serverError });
   });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request completed',
+    );
+  });
+
+  // A large answer goes out as bytes: the socket encodes a long string to UTF-8
+  // far more slowly than Buffer.from does (about 1 ms against 0.4 ms for the
+  // 170 KB order list), and content-length is then known without a second pass.
+  app.addHook('onSend', async (_request, _reply, payload) =>
+    typeof payload === 'string' && payload.length > LARGE_ANSWER ? Buffer.from(payload) : payload,
+  );
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: MSG.notFound }));
 

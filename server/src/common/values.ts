@@ -35,14 +35,29 @@ export function isDate(text: string): boolean {
   return d.toISOString().slice(0, 10) === text;
 }
 
+const dayFormats = new Map<string, { format: Intl.DateTimeFormat; second: number; day: string }>();
+
 /** Today as "YYYY-MM-DD" in the given time zone. */
 export function today(timeZone: string, now: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now);
+  // Building a formatter costs far more than using one, and using one is not
+  // free either: keep one per zone with its last answer (days turn on a second).
+  let kept = dayFormats.get(timeZone);
+  if (!kept) {
+    const format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    kept = { format, second: NaN, day: '' };
+    dayFormats.set(timeZone, kept);
+  }
+  const second = Math.floor(now.getTime() / 1000);
+  if (second !== kept.second) {
+    kept.day = kept.format.format(now);
+    kept.second = second;
+  }
+  return kept.day;
 }
 
 export function addDays(date: string, days: number): string {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 import { isPostgresUrl } from '../config.js';
 
@@ -21,6 +22,32 @@ export interface DbOptions {
 export interface OpenedDb {
   db: Db;
   dialect: DialectName;
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 behind Kysely, keeping prepared statements by their SQL text:
+ * Kysely's driver prepares every query anew, which costs about as much as a
+ * small query itself. Kysely's SQL is parameterised, so the texts repeat.
+ */
+function cachingDatabase(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sqlText: string): SqliteStatement {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        statement = database.prepare(sqlText);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export function openDb(options: DbOptions): OpenedDb {
@@ -45,7 +72,9 @@ export function openDb(options: DbOptions): OpenedDb {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachingDatabase(database) }),
+    }),
     dialect: 'sqlite',
   };
 }

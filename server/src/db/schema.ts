@@ -218,6 +218,12 @@ export interface DocumentAnswerTable {
   answered_at: string;
 }
 
+/** One row (id 1) whose value the database moves on every change to the order list's tables. */
+export interface RevisionTable {
+  id: number;
+  value: number;
+}
+
 export interface Database {
   companies: CompanyTable;
   drivers: DriverTable;
@@ -236,4 +242,5 @@ export interface Database {
   drops: DropTable;
   documents: DocumentTable;
   document_answers: DocumentAnswerTable;
+  revisions: RevisionTable;
 }

@@ -90,6 +90,42 @@ describe('GET /driver/order/', () => {
     const ids = [...plain.waiting.my_orders, ...plain.waiting.other_orders].map((o) => o.id);
     expect(ids).not.toContain(other.orderId);
   });
+
+  it('answers the same bytes again while nothing changed, and follows every change', async () => {
+    const first = await get('/driver/order/', h.d1002);
+    const again = await get('/driver/order/', h.d1002);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.headers['content-length']).toBe(first.headers['content-length']);
+
+    // A change made outside the service (another process, a manual edit).
+    const id = (first.json() as Overview).waiting.my_orders[0].id;
+    await ctx.db
+      .updateTable('orders')
+      .set({ comment: 'Zmienione obok' })
+      .where('id', '=', id)
+      .execute();
+    const changed = (await overview(h.d1002)).waiting.my_orders.find((o) => o.id === id);
+    expect(changed).toHaveProperty('comment', 'Zmienione obok');
+
+    // A commune renamed in the register shows in the order's commune record.
+    const code = changed?.commune?.commune_code;
+    if (code) {
+      await ctx.db
+        .updateTable('teryt_communes')
+        .set({ name: 'Nowa nazwa' })
+        .where('commune_code', '=', code)
+        .execute();
+      const renamed = (await overview(h.d1002)).waiting.my_orders.find((o) => o.id === id);
+      expect(renamed?.commune).toHaveProperty('name', 'Nowa nazwa');
+    }
+
+    // Closing the order takes it off the list.
+    await ctx.db.updateTable('orders').set({ status: 'done' }).where('id', '=', id).execute();
+    const after = await overview(h.d1002);
+    expect(after.waiting.my_orders.map((o) => o.id)).not.toContain(id);
+    await ctx.db.updateTable('orders').set({ status: 'open' }).where('id', '=', id).execute();
+  });
 });
 
 describe('order access across companies and drivers', () => {

@@ -32,10 +32,13 @@ import {
   toReceivedRecord,
 } from './queries.js';
 import { orderListResponse } from './schemas.js';
+import { ListCache, currentRevision } from './list-cache.js';
 
 const MAX_LITRES = 1_000_000;
 const ORDER_DAYS_AHEAD = 30;
 const DROPPED_DAYS = 30;
+const DAY_MS = 86_400_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const amountM3 = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
 const amountLiter = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
@@ -151,12 +154,26 @@ export async function orderRoutes(app: FastifyInstance, opts: { db: Db; config: 
   const { db, config } = opts;
   const todayText = () => today(config.timeZone);
 
+  const listCache = new ListCache();
+
   app.get(
     '/driver/order/',
     { schema: { response: { 200: orderListResponse } } },
-    async (request) => {
+    async (request, reply) => {
       const driver = me(request);
       const now = todayText();
+      // Read before the lists: a change made meanwhile moves it past the kept answer.
+      const revision = await currentRevision(db);
+      const key = [
+        now,
+        driver.company_id,
+        driver.can_manage_drivers,
+        driver.automatic_invoice_permission,
+      ].join('|');
+      const kept = revision === null ? undefined : listCache.get(driver.id, key, revision);
+      if (kept) return reply.type(JSON_TYPE).send(kept);
+
+      const started = Date.now();
       const open = orderQuery(db)
         .where('orders.company_id', '=', driver.company_id)
         .where('orders.status', '=', 'open')
@@ -183,7 +200,7 @@ export async function orderRoutes(app: FastifyInstance, opts: { db: Db; config: 
               eb(
                 'received_sewage.created_at',
                 '>=',
-                new Date(Date.now() - DROPPED_DAYS * 86_400_000).toISOString(),
+                new Date(started - DROPPED_DAYS * DAY_MS).toISOString(),
               ),
             ]),
           )
@@ -192,7 +209,7 @@ export async function orderRoutes(app: FastifyInstance, opts: { db: Db; config: 
           .execute(),
       ]);
       const records = received.map((r) => toReceivedRecord(r, now));
-      return {
+      const answer = {
         has_automatic_invoice_permission: driver.automatic_invoice_permission === 1,
         waiting: {
           my_orders: mine.map((o) => toOrderRecord(o, now)),
@@ -203,6 +220,24 @@ export async function orderRoutes(app: FastifyInstance, opts: { db: Db; config: 
           dropped_sewage: records.filter((r) => r.dropped),
         },
       };
+      const serialized = reply.serialize(answer);
+      const body =
+        typeof serialized === 'string'
+          ? Buffer.from(serialized)
+          : Buffer.isBuffer(serialized)
+            ? serialized
+            : Buffer.from(new Uint8Array(serialized));
+      if (revision !== null) {
+        // The answer changes by itself when its oldest dropped pickup leaves the window.
+        let validUntil = Infinity;
+        for (const r of records) {
+          if (!r.dropped) continue;
+          const leaves = Date.parse(r.created_at) + DROPPED_DAYS * DAY_MS;
+          if (Number.isFinite(leaves) && leaves < validUntil) validUntil = leaves;
+        }
+        listCache.set(driver.id, key, revision, body, validUntil);
+      }
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 
