@@ -1,13 +1,13 @@
 // Builds the Fastify instance of the service without listening, so tests can
 // inject requests into it and main.ts can serve it.
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.js';
 import type { Db, DialectName } from './db/index.js';
-import { ApiError, MSG } from './common/errors.js';
+import { ApiError, MSG, notFound } from './common/errors.js';
 import { validationBody } from './common/validation.js';
 import { requireToken } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
@@ -34,6 +34,24 @@ export interface AppOptions {
 
 /** Answers longer than this (in characters) are encoded before they are sent. */
 const LARGE_ANSWER = 16_384;
+
+const MSG_NUMBER = 'Podaj poprawną liczbę.';
+
+function hasInfinity(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null || depth > 20) return false;
+  return Object.values(value).some((v) => hasInfinity(v, depth + 1));
+}
+
+/** The top-level field holding a non-finite number, or null. */
+function infiniteField(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : 'non_field_errors';
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [key, v] of Object.entries(value)) {
+    if (hasInfinity(v)) return Array.isArray(value) ? 'non_field_errors' : key;
+  }
+  return null;
+}
 
 function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   return {
@@ -63,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config),
     // One line per request (on its answer, below) instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
     ajv: {
@@ -131,6 +149,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_request, _reply, payload) =>
     typeof payload === 'string' && payload.length > LARGE_ANSWER ? Buffer.from(payload) : payload,
   );
+
+  // Validation turns "1e999" or "Infinity" in a number field into Infinity (and
+  // JSON.parse reads 1e999 as Infinity) without refusing it; no number of the
+  // contract is infinite, so such a request is refused before any handler runs.
+  app.addHook('preHandler', async (request) => {
+    if (hasInfinity(request.params)) throw notFound();
+    for (const part of [request.query, request.body]) {
+      const field = infiniteField(part);
+      if (field !== null) throw new ApiError(400, { [field]: [MSG_NUMBER] });
+    }
+  });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: MSG.notFound }));
 
