@@ -106,7 +106,11 @@ export function OrderShow({ route }: Props) {
     if (commune.commune_code !== undefined && commune.commune_code !== null) {
       setValue('commune', commune.commune_code);
     }
-    setValue('driver', (order as Order).driver ?? null);
+    // A done pickup names the driver through the order it served.
+    setValue(
+      'driver',
+      (order as Order).driver ?? (order as ReceivedSewage).baseorder?.driver ?? null,
+    );
     setCostText(String(cost_calc));
     // Only a newly loaded record resets the form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
