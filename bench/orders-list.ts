@@ -133,8 +133,12 @@ async function main() {
   }
   const ratio = results[large].firstRow / results[small].firstRow;
   console.log(`  first row ratio ${large}/${small}: ${ratio.toFixed(2)} (goal: at most 1.5)`);
+  // Chromium rounds performance timings (to 0.1 ms): a shorter grouping reads as 0.
+  const smallGrouping = results[small].grouping;
   console.log(
-    `  grouping ratio ${large}/${small}: ${(results[large].grouping / Math.max(results[small].grouping, 0.01)).toFixed(1)}`,
+    smallGrouping > 0
+      ? `  grouping ratio ${large}/${small}: ${(results[large].grouping / smallGrouping).toFixed(1)}`
+      : `  grouping of ${small} orders is below the browser's timer resolution (0.1 ms)`,
   );
 }
 
