@@ -115,7 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof ApiError) return reply.status(error.statusCode).send(error.body);
     if (error.validation) {
       if (error.validationContext === 'params') {
-        return reply.status(404).send({ detail: MSG.notFound });
+        return reply.status(404).send(notFound().body);
       }
       return reply.status(400).send(validationBody(error.validation));
     }

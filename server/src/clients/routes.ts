@@ -5,6 +5,7 @@ import { FieldErrors, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
 import type { IdParams } from '../common/schemas.js';
 import { litresFromM3 } from '../common/values.js';
+import type { DriverRow } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
 import { findCommune, findLocality, findStreet } from '../teryt/queries.js';
 import { clientSearchText, findClient, searchClients, toClientRecord } from './queries.js';
@@ -69,29 +70,45 @@ function idNumber(value: number | string | null | undefined): number | null | 'i
   return Number(t);
 }
 
-/** Cesspool size in litres from either unit; undefined when none was given. */
-function sizeLitres(body: ClientBody, errors: FieldErrors): number | null | undefined {
+function litresFromLiterText(liter: string, errors: FieldErrors): number | null {
+  if (!/^[0-9]{1,7}$/.test(liter)) {
+    errors.add('cesspool_size_liter', 'Podaj liczbę całkowitą litrów.');
+    return null;
+  }
+  return Number(liter);
+}
+
+function litresFromM3Text(m3: string, errors: FieldErrors): number | null {
+  if (!/^[0-9]{1,4}([.,][0-9]{1,3})?$/.test(m3)) {
+    errors.add('cesspool_size', 'Podaj poprawną liczbę metrów sześciennych.');
+    return null;
+  }
+  return litresFromM3(Number(m3.replace(',', '.')));
+}
+
+/**
+ * Cesspool size in litres; undefined when none was given. The key of the
+ * driver's unit decides: the form writes only that one, while the other may
+ * still carry the stored size. The other key counts only when it is empty.
+ */
+function sizeLitres(
+  body: ClientBody,
+  useLiter: boolean,
+  errors: FieldErrors,
+): number | null | undefined {
   const liter = idText(body.cesspool_size_liter as string | number | null | undefined);
-  if (liter !== null) {
-    if (!/^[0-9]{1,7}$/.test(liter))
-      errors.add('cesspool_size_liter', 'Podaj liczbę całkowitą litrów.');
-    return Number(liter);
-  }
   const m3 = idText(body.cesspool_size as string | number | null | undefined);
-  if (m3 !== null) {
-    if (!/^[0-9]{1,4}([.,][0-9]{1,3})?$/.test(m3)) {
-      errors.add('cesspool_size', 'Podaj poprawną liczbę metrów sześciennych.');
-      return null;
-    }
-    return litresFromM3(Number(m3.replace(',', '.')));
+  if (useLiter ? liter !== null : m3 === null) {
+    return liter === null ? undefined : litresFromLiterText(liter, errors);
   }
-  return undefined;
+  return m3 === null ? undefined : litresFromM3Text(m3, errors);
 }
 
 export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
   const { db } = opts;
 
-  async function validated(companyId: number, body: ClientBody, existingPricelist: number | null) {
+  async function validated(driver: DriverRow, body: ClientBody, existingPricelist: number | null) {
+    const companyId = driver.company_id;
     const errors = new FieldErrors();
     const communeCode = idText(body.commune_code);
     const commune = communeCode ? await findCommune(db, communeCode) : undefined;
@@ -137,7 +154,7 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
       } else pricelistId = pricelist.id;
     }
 
-    const size = sizeLitres(body, errors);
+    const size = sizeLitres(body, driver.use_liter === 1, errors);
     errors.throwIfAny();
 
     const values = {
@@ -177,7 +194,7 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
     { schema: { body: clientBody } },
     async (request, reply) => {
       const driver = me(request);
-      const { values, size } = await validated(driver.company_id, request.body, null);
+      const { values, size } = await validated(driver, request.body, null);
       const now = new Date().toISOString();
       const id = await db.transaction().execute(async (trx) => {
         const row = await trx
@@ -216,11 +233,7 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
       const driver = me(request);
       const existing = await findClient(db, driver.company_id, request.params.id);
       if (!existing) throw notFound();
-      const { values, size } = await validated(
-        driver.company_id,
-        request.body,
-        existing.pricelist_id,
-      );
+      const { values, size } = await validated(driver, request.body, existing.pricelist_id);
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('clients')

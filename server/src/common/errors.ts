@@ -25,8 +25,9 @@ export const MSG = {
   required: 'To pole jest wymagane.',
 } as const;
 
+/** An object that is not there for this driver; the text also reaches the app's error toast. */
 export function notFound(): ApiError {
-  return new ApiError(404, { detail: MSG.notFound });
+  return new ApiError(404, { detail: MSG.notFound, non_field_errors: [MSG.notFound] });
 }
 
 export function badRequest(message: string): ApiError {

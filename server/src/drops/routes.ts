@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { DropTable } from '../db/schema.js';
 import { me } from '../auth/authenticate.js';
-import { ApiError, FieldErrors, badRequest, notFound } from '../common/errors.js';
+import { ApiError, FieldErrors, notFound } from '../common/errors.js';
 import { idParams, idSchema } from '../common/schemas.js';
 import type { IdParams } from '../common/schemas.js';
 import { m3FromLitres, today } from '../common/values.js';
@@ -46,6 +46,14 @@ interface DropBody {
   dropped_amount?: number | string | null;
   dropped_amount_liter?: number | string | null;
   complete?: boolean;
+}
+
+/**
+ * A refused drop operation: the text goes both to the toast (`non_field_errors`)
+ * and to the drop error dialog (`error`).
+ */
+function refusal(message: string): ApiError {
+  return new ApiError(400, { non_field_errors: [message], error: message });
 }
 
 function pinValue(pin: string | null): number | string | null {
@@ -282,7 +290,7 @@ export async function dropRoutes(
       errors.throwIfAny();
       if (!plant) throw notFound();
       if (await hasOpenDrop(driver)) {
-        throw badRequest('Masz już rozpoczęty zrzut. Zakończ go albo usuń, zanim dodasz nowy.');
+        throw refusal('Masz już rozpoczęty zrzut. Zakończ go albo usuń, zanim dodasz nowy.');
       }
 
       const now = new Date();
@@ -365,7 +373,7 @@ export async function dropRoutes(
 
       const stamp = new Date().toISOString();
       if (!station) {
-        if (drop.status !== 'NEW') throw badRequest('Ten zrzut jest już zakończony.');
+        if (drop.status !== 'NEW') throw refusal('Ten zrzut jest już zakończony.');
         await db
           .transaction()
           .execute((trx) =>
@@ -377,8 +385,8 @@ export async function dropRoutes(
               .execute(),
           );
       } else {
-        if (drop.status === 'SCHEDULED') throw badRequest('Zrzut na zlewni już trwa.');
-        if (drop.status === 'DONE') throw badRequest('Ten zrzut jest już zakończony.');
+        if (drop.status === 'SCHEDULED') throw refusal('Zrzut na zlewni już trwa.');
+        if (drop.status === 'DONE') throw refusal('Ten zrzut jest już zakończony.');
         const input = {
           id: drop.id,
           expectedLitres: await expectedLitres(drop.id),
@@ -431,7 +439,7 @@ export async function dropRoutes(
       await refresh(driver);
       const drop = await ownDrop(driver, request.params.id);
       if (!drop) throw notFound();
-      if (drop.status !== 'TO CONFIRM') throw badRequest('Ten zrzut nie czeka na potwierdzenie.');
+      if (drop.status !== 'TO CONFIRM') throw refusal('Ten zrzut nie czeka na potwierdzenie.');
       await db
         .transaction()
         .execute((trx) =>
@@ -454,7 +462,7 @@ export async function dropRoutes(
       const drop = await ownDrop(driver, request.params.id);
       if (!drop) throw notFound();
       if (drop.status !== 'NEW') {
-        throw badRequest('Można usunąć tylko zrzut, który nie został jeszcze rozpoczęty.');
+        throw refusal('Można usunąć tylko zrzut, który nie został jeszcze rozpoczęty.');
       }
       await removeDrop(drop.id);
       return { detail: 'Usunięto zrzut.' };

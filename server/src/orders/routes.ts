@@ -279,7 +279,11 @@ export async function orderRoutes(app: FastifyInstance, opts: { db: Db; config: 
           : String(body.commune_code).trim();
       let communeCode: string | null = null;
       const served = await listCompanyCommunes(db, driver.company_id);
-      if (served.length > 0) {
+      // The address's own commune counts as well: the immediate pickup sends the
+      // commune of the order it has just created, served by the company or not.
+      if (order.commune_code !== null && communeText === order.commune_code) {
+        communeCode = order.commune_code;
+      } else if (served.length > 0) {
         const found = /^[0-9]{7}$/.test(communeText)
           ? await findCompanyCommune(db, driver.company_id, communeText)
           : undefined;

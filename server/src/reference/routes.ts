@@ -14,9 +14,12 @@ export async function referenceRoutes(app: FastifyInstance, opts: { db: Db }) {
     return rows.map((r) => ({ id: r.id, commune_code: r.commune_code, name: r.name }));
   });
 
+  // The app keeps sewage-type identifiers as text: it loads price lists only for
+  // a text key and matches the client's `sewage_type` (text) against them.
   app.get('/driver/sewage-type/', async (request) => {
     me(request);
-    return listSewageTypes(db);
+    const rows = await listSewageTypes(db);
+    return rows.map((r) => ({ id: String(r.id), name: r.name }));
   });
 
   app.get<{ Params: IdParams }>(
