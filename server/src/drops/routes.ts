@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -94,6 +94,15 @@ export async function dropRoutes(
       .where('company_id', '=', driver.company_id)
       .where('driver_id', '=', driver.id)
       .executeTakeFirst();
+
+  /** The signed-in driver (station states brought up to date) and their drop, or 404. */
+  async function driverAndDrop(request: FastifyRequest<{ Params: IdParams }>) {
+    const driver = me(request);
+    await refresh(driver);
+    const drop = await ownDrop(driver, request.params.id);
+    if (!drop) throw notFound();
+    return { driver, drop };
+  }
 
   async function expectedLitres(dropId: number): Promise<number> {
     const rows = await db
@@ -334,10 +343,7 @@ export async function dropRoutes(
     '/driver/sewage-plant-drop/:id/',
     { schema: { params: idParams } },
     async (request) => {
-      const driver = me(request);
-      await refresh(driver);
-      const drop = await ownDrop(driver, request.params.id);
-      if (!drop) throw notFound();
+      const { driver, drop } = await driverAndDrop(request);
       const plant = await findPlant(db, driver.company_id, drop.sewage_plant_id);
       return dropRecord(drop, plant?.name ?? '', true);
     },
@@ -348,10 +354,7 @@ export async function dropRoutes(
     '/driver/sewage-plant-drop/:id/',
     { schema: { params: idParams, body: dropBody } },
     async (request, reply) => {
-      const driver = me(request);
-      await refresh(driver);
-      const drop = await ownDrop(driver, request.params.id);
-      if (!drop) throw notFound();
+      const { driver, drop } = await driverAndDrop(request);
       const body = request.body;
       const errors = new FieldErrors();
       if (body.complete !== true) errors.add('complete', 'Potwierdź rozpoczęcie zrzutu.');
@@ -435,10 +438,7 @@ export async function dropRoutes(
     '/driver/sewage-plant-drop/confirm/:id/',
     { schema: { params: idParams } },
     async (request) => {
-      const driver = me(request);
-      await refresh(driver);
-      const drop = await ownDrop(driver, request.params.id);
-      if (!drop) throw notFound();
+      const { drop } = await driverAndDrop(request);
       if (drop.status !== 'TO CONFIRM') throw refusal('Ten zrzut nie czeka na potwierdzenie.');
       await db
         .transaction()
