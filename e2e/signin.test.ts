@@ -11,6 +11,15 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Odbiory' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
     await expect(page.getByText('wer. 1.8.1')).toBeVisible();
+    // Crash reporting knows the driver by identifier only.
+    const me = (await (
+      await page.request.get(`${apiUrl()}/driver/`, {
+        headers: {
+          Authorization: (await page.evaluate(() => localStorage.getItem('token'))) ?? '',
+        },
+      })
+    ).json()) as { id: number };
+    await expect.poll(() => page.evaluate(() => window.velmoraCrash?.user)).toBe(String(me.id));
 
     const login = sent.find((r) => r.path === '/auth/login/');
     expect(login?.method).toBe('POST');
@@ -83,6 +92,7 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1003');
     await expect(page.getByLabel('PIN')).toHaveValue('');
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.velmoraCrash?.user)).toBeNull();
     const logout = sent.filter((r) => r.path === '/auth/logout/');
     expect(logout).toHaveLength(1);
     expect(logout[0].headers.authorization).toMatch(/^Token /);
@@ -156,5 +166,6 @@ test.describe('start-up', () => {
 declare global {
   interface Window {
     velmoraDevice?: { exits: number; opened: string[]; settings: string[] };
+    velmoraCrash?: { user: string | null };
   }
 }

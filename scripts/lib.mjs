@@ -1,7 +1,7 @@
 // Helpers shared by the start and test commands: only Node's own modules, so they run
 // before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,5 +51,3 @@ export function ensureChromium() {
 export function start(command, args, options = {}) {
   return spawn(command, args, { stdio: 'inherit', cwd: ROOT, ...options });
 }
-
-export const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));

@@ -1,12 +1,17 @@
 import type { CrashReporting } from './types';
 
-// The browser build reports no crashes; it keeps what it was asked so tests can see it.
-export const crashCalls: { user: string | null | undefined } = { user: undefined };
+declare global {
+  interface Window {
+    /** The user crash reporting would name; the browser build sends no reports. */
+    velmoraCrash?: { user: string | null };
+  }
+}
 
+// The browser build reports no crashes; it keeps the user it was given where tests can see it.
 export const crash: CrashReporting = {
   init() {},
   setUser(id) {
-    crashCalls.user = id;
+    window.velmoraCrash = { user: id };
   },
   wrap: (component) => component,
 };
