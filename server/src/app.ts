@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from './config.js';
 import type { Db, DialectName } from './db/index.js';
 import { ApiError, MSG, notFound } from './common/errors.js';
@@ -93,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
     trustProxy: false,
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
 
   app.decorateRequest('driver', null);
   app.decorateRequest('authKeyHash', null);
@@ -108,7 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    // The default parser is the callback form: it answers through `done`.
+    void jsonParser(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -146,19 +148,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A large answer goes out as bytes: the socket encodes a long string to UTF-8
   // far more slowly than Buffer.from does (about 1 ms against 0.4 ms for the
   // 170 KB order list), and content-length is then known without a second pass.
-  app.addHook('onSend', async (_request, _reply, payload) =>
-    typeof payload === 'string' && payload.length > LARGE_ANSWER ? Buffer.from(payload) : payload,
-  );
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    done(
+      null,
+      typeof payload === 'string' && payload.length > LARGE_ANSWER ? Buffer.from(payload) : payload,
+    );
+  });
 
   // Validation turns "1e999" or "Infinity" in a number field into Infinity (and
   // JSON.parse reads 1e999 as Infinity) without refusing it; no number of the
   // contract is infinite, so such a request is refused before any handler runs.
-  app.addHook('preHandler', async (request) => {
-    if (hasInfinity(request.params)) throw notFound();
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (hasInfinity(request.params)) {
+      done(notFound());
+      return;
+    }
     for (const part of [request.query, request.body]) {
       const field = infiniteField(part);
-      if (field !== null) throw new ApiError(400, { [field]: [MSG_NUMBER] });
+      if (field !== null) {
+        done(new ApiError(400, { [field]: [MSG_NUMBER] }));
+        return;
+      }
     }
+    done();
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: MSG.notFound }));
@@ -180,8 +192,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     openapi: { info: { title: 'Velmora driver service', version: '1.0.0' } },
   });
 
-  app.get('/version/', async () => ({ min_driver_supported_version: config.minDriverVersion }));
-  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  app.get('/version/', () => ({ min_driver_supported_version: config.minDriverVersion }));
+  app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
 
   await app.register(authRoutes, { config, db });
   await app.register(async (scope) => {

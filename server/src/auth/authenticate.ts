@@ -2,9 +2,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { ApiError, MSG } from '../common/errors.js';
-import { findDriverByKeyHash } from '../drivers/queries.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { hashKey } from './crypto.js';
+import { findDriverByKeyHash } from './queries.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

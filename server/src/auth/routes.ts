@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../common/plugin.js';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest } from '../common/errors.js';
@@ -6,26 +7,23 @@ import { findActiveDriverByNumber } from '../drivers/queries.js';
 import { requireToken, me } from './authenticate.js';
 import { dummyPinHash, hashKey, newKey, verifyPin } from './crypto.js';
 import { FailureLimiter } from './limiter.js';
+import { deleteKey, insertKey } from './queries.js';
 
 export const LOGIN_REFUSED = 'Nie można zalogować się podanym numerem kierowcy i PIN-em.';
 export const LOGIN_BLOCKED =
   'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilka minut.';
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: {
-      email: { type: 'string', minLength: 1, maxLength: 254 },
-      password: { type: 'string', minLength: 1, maxLength: 128 },
-    },
+const loginBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
   },
 } as const;
 
-interface LoginBody {
-  email: string;
-  password: string;
-}
+export type LoginBody = FromSchema<typeof loginBodySchema>;
 
 /** The driver number from "<number>@<login domain>", or null for any other address. */
 export function driverNumberFromEmail(email: string, loginDomain: string): string | null {
@@ -37,17 +35,16 @@ export function driverNumberFromEmail(email: string, loginDomain: string): strin
   return number;
 }
 
-export async function authRoutes(app: FastifyInstance, opts: { config: Config; db: Db }) {
-  const { config, db } = opts;
+export const authRoutes: RoutePlugin<{ config: Config; db: Db }> = (app, { config, db }, done) => {
   const windowMs = config.loginFailureWindowSeconds * 1000;
   const perNumber = new FailureLimiter(config.loginMaxFailuresPerNumber, windowMs);
   const perAddress = new FailureLimiter(config.loginMaxFailuresPerAddress, windowMs);
   const blocked = () => new ApiError(429, { non_field_errors: [LOGIN_BLOCKED] });
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login/',
     {
-      schema: loginSchema,
+      schema: { body: loginBodySchema },
       config: { rateLimit: { max: config.loginRateLimitPerMinute, timeWindow: 60_000 } },
     },
     async (request) => {
@@ -67,26 +64,21 @@ export async function authRoutes(app: FastifyInstance, opts: { config: Config; d
       perNumber.reset(numberKey);
 
       const key = newKey();
-      await db
-        .insertInto('auth_tokens')
-        .values({
-          key_hash: hashKey(key),
-          driver_id: driver.id,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      await insertKey(db, hashKey(key), driver.id);
       return { key };
     },
   );
 
-  await app.register(async (scope) => {
+  app.register((scope, _options, registered) => {
     requireToken(scope, db);
     scope.post('/auth/logout/', async (request) => {
       me(request);
       if (request.authKeyHash) {
-        await db.deleteFrom('auth_tokens').where('key_hash', '=', request.authKeyHash).execute();
+        await deleteKey(db, request.authKeyHash);
       }
       return { detail: 'Wylogowano.' };
     });
+    registered();
   });
-}
+  done();
+};

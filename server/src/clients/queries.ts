@@ -1,7 +1,10 @@
 // Clients of a company and their answer record.
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { ClientTable } from '../db/schema.js';
 import { containsPattern, normalize, searchWords } from '../common/text.js';
-import { bool, m3FromLitres, zlotyFromGrosze } from '../common/values.js';
+import { m3FromLitres } from '../common/amounts.js';
+import { bool, zlotyFromGrosze } from '../common/values.js';
 import { communeAttribute } from '../teryt/queries.js';
 
 function clientQuery(db: Db, companyId: number) {
@@ -112,4 +115,51 @@ export function clientSearchText(c: {
       c.city,
     ].join(' '),
   ).slice(0, 1200);
+}
+
+/** The fields of a client that the driver's form sets. */
+export type ClientValues = Omit<
+  Insertable<ClientTable>,
+  'company_id' | 'cesspool_size_l' | 'created_at' | 'updated_at'
+>;
+
+export async function insertClient(
+  db: Db,
+  companyId: number,
+  values: ClientValues,
+  sizeLitres: number | null,
+): Promise<number> {
+  const now = new Date().toISOString();
+  const row = await db
+    .insertInto('clients')
+    .values({
+      ...values,
+      company_id: companyId,
+      cesspool_size_l: sizeLitres,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Saves a client's fields; the cesspool size only when one was given (undefined keeps it). */
+export async function updateClient(
+  db: Db,
+  companyId: number,
+  id: number,
+  values: ClientValues,
+  sizeLitres: number | null | undefined,
+): Promise<void> {
+  await db
+    .updateTable('clients')
+    .set({
+      ...values,
+      ...(sizeLitres !== undefined ? { cesspool_size_l: sizeLitres } : {}),
+      updated_at: new Date().toISOString(),
+    })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .execute();
 }

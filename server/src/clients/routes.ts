@@ -1,21 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../common/plugin.js';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { FieldErrors, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
-import type { IdParams } from '../common/schemas.js';
-import { litresFromM3 } from '../common/values.js';
+import { MSG_AMOUNT, sizeFromLitresText, sizeFromM3Text } from '../common/amounts.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
 import { findCommune, findLocality, findStreet } from '../teryt/queries.js';
-import { clientSearchText, findClient, searchClients, toClientRecord } from './queries.js';
+import {
+  clientSearchText,
+  findClient,
+  insertClient,
+  searchClients,
+  toClientRecord,
+  updateClient,
+} from './queries.js';
 
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const idLike = { type: ['integer', 'string', 'null'], maxLength: 12 } as const;
 const amount = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
 
-const clientBody = {
+const clientBodySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['house_nb', 'postal_code'],
   properties: {
     full_name: text(200),
@@ -37,24 +45,7 @@ const clientBody = {
   },
 } as const;
 
-interface ClientBody {
-  full_name?: string | null;
-  phone_nb?: string | null;
-  email?: string | null;
-  street?: string | null;
-  street_sym?: number | string | null;
-  house_nb: string;
-  flat_nb?: string | null;
-  postal_code: string;
-  city?: string | null;
-  locality_sym?: number | string | null;
-  commune_code?: number | string | null;
-  sewage_type?: number | string | null;
-  pricelist?: number | string | null;
-  cesspool_size?: number | string | null;
-  cesspool_size_liter?: number | string | null;
-  nip?: string | null;
-}
+type ClientBody = FromSchema<typeof clientBodySchema>;
 
 /** A given identifier as text, or null when absent or empty. */
 function idText(value: number | string | null | undefined): string | null {
@@ -71,19 +62,15 @@ function idNumber(value: number | string | null | undefined): number | null | 'i
 }
 
 function litresFromLiterText(liter: string, errors: FieldErrors): number | null {
-  if (!/^[0-9]{1,7}$/.test(liter)) {
-    errors.add('cesspool_size_liter', 'Podaj liczbę całkowitą litrów.');
-    return null;
-  }
-  return Number(liter);
+  const litres = sizeFromLitresText(liter);
+  if (litres === null) errors.add('cesspool_size_liter', MSG_AMOUNT.sizeLitres);
+  return litres;
 }
 
 function litresFromM3Text(m3: string, errors: FieldErrors): number | null {
-  if (!/^[0-9]{1,4}([.,][0-9]{1,3})?$/.test(m3)) {
-    errors.add('cesspool_size', 'Podaj poprawną liczbę metrów sześciennych.');
-    return null;
-  }
-  return litresFromM3(Number(m3.replace(',', '.')));
+  const litres = sizeFromM3Text(m3);
+  if (litres === null) errors.add('cesspool_size', MSG_AMOUNT.sizeM3);
+  return litres;
 }
 
 /**
@@ -96,17 +83,15 @@ function sizeLitres(
   useLiter: boolean,
   errors: FieldErrors,
 ): number | null | undefined {
-  const liter = idText(body.cesspool_size_liter as string | number | null | undefined);
-  const m3 = idText(body.cesspool_size as string | number | null | undefined);
+  const liter = idText(body.cesspool_size_liter);
+  const m3 = idText(body.cesspool_size);
   if (useLiter ? liter !== null : m3 === null) {
     return liter === null ? undefined : litresFromLiterText(liter, errors);
   }
   return m3 === null ? undefined : litresFromM3Text(m3, errors);
 }
 
-export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
-  const { db } = opts;
-
+export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
   async function validated(driver: DriverRow, body: ClientBody, existingPricelist: number | null) {
     const companyId = driver.company_id;
     const errors = new FieldErrors();
@@ -176,7 +161,7 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
     return { values: { ...values, search_text: clientSearchText(values) }, size };
   }
 
-  app.get<{ Querystring: { term: string } }>(
+  app.get(
     '/driver/telclient/autocomplete/',
     {
       schema: {
@@ -189,66 +174,34 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
     async (request) => searchClients(db, me(request).company_id, request.query.term),
   );
 
-  app.post<{ Body: ClientBody }>(
-    '/driver/telclient/',
-    { schema: { body: clientBody } },
-    async (request, reply) => {
-      const driver = me(request);
-      const { values, size } = await validated(driver, request.body, null);
-      const now = new Date().toISOString();
-      const id = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('clients')
-          .values({
-            ...values,
-            company_id: driver.company_id,
-            cesspool_size_l: size ?? null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
-      const saved = await findClient(db, driver.company_id, id);
-      if (!saved) throw notFound();
-      return reply.status(201).send(toClientRecord(saved));
-    },
-  );
+  app.post('/driver/telclient/', { schema: { body: clientBodySchema } }, async (request, reply) => {
+    const driver = me(request);
+    const { values, size } = await validated(driver, request.body, null);
+    const id = await insertClient(db, driver.company_id, values, size ?? null);
+    const saved = await findClient(db, driver.company_id, id);
+    if (!saved) throw notFound();
+    return reply.status(201).send(toClientRecord(saved));
+  });
 
-  app.get<{ Params: IdParams }>(
-    '/driver/telclient/:id/',
-    { schema: { params: idParams } },
-    async (request) => {
-      const row = await findClient(db, me(request).company_id, request.params.id);
-      if (!row) throw notFound();
-      return toClientRecord(row);
-    },
-  );
+  app.get('/driver/telclient/:id/', { schema: { params: idParams } }, async (request) => {
+    const row = await findClient(db, me(request).company_id, request.params.id);
+    if (!row) throw notFound();
+    return toClientRecord(row);
+  });
 
-  app.put<{ Params: IdParams; Body: ClientBody }>(
+  app.put(
     '/driver/telclient/:id/',
-    { schema: { params: idParams, body: clientBody } },
+    { schema: { params: idParams, body: clientBodySchema } },
     async (request) => {
       const driver = me(request);
       const existing = await findClient(db, driver.company_id, request.params.id);
       if (!existing) throw notFound();
       const { values, size } = await validated(driver, request.body, existing.pricelist_id);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('clients')
-          .set({
-            ...values,
-            ...(size !== undefined ? { cesspool_size_l: size } : {}),
-            updated_at: new Date().toISOString(),
-          })
-          .where('id', '=', existing.id)
-          .where('company_id', '=', driver.company_id)
-          .execute();
-      });
+      await updateClient(db, driver.company_id, existing.id, values, size);
       const saved = await findClient(db, driver.company_id, existing.id);
       if (!saved) throw notFound();
       return toClientRecord(saved);
     },
   );
-}
+  done();
+};

@@ -2,13 +2,18 @@
 // body {"field": ["message", ...]} with Polish messages.
 import type { FastifySchemaValidationError } from 'fastify';
 
+function typeName(type: unknown): string {
+  if (typeof type === 'string') return type;
+  return Array.isArray(type) ? type.filter((t) => typeof t === 'string').join(',') : '';
+}
+
 function message(error: FastifySchemaValidationError): string {
-  const params = error.params as Record<string, unknown>;
+  const { params } = error;
   switch (error.keyword) {
     case 'required':
       return 'To pole jest wymagane.';
     case 'type': {
-      const type = String(params.type ?? '');
+      const type = typeName(params.type);
       if (type.includes('integer')) return 'Podaj liczbę całkowitą.';
       if (type.includes('number')) return 'Podaj liczbę.';
       if (type.includes('boolean')) return 'Podaj wartość logiczną (true lub false).';
@@ -45,7 +50,7 @@ function message(error: FastifySchemaValidationError): string {
 }
 
 function fieldName(error: FastifySchemaValidationError): string {
-  const params = error.params as Record<string, unknown>;
+  const { params } = error;
   const segments = error.instancePath.split('/').filter((s) => s !== '');
   if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
     segments.push(params.missingProperty);

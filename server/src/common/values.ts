@@ -1,13 +1,5 @@
-// Units, money and dates as the service stores and answers them.
-
-/** Amounts are stored as whole litres; cubic metres are answered as JSON numbers. */
-export function litresFromM3(m3: number): number {
-  return Math.round(m3 * 1000);
-}
-
-export function m3FromLitres(litres: number): number {
-  return litres / 1000;
-}
+// Money, dates and positions as the service stores and answers them (amounts
+// of sewage: amounts.ts).
 
 /** Money is stored in grosze; answered as złoty numbers. */
 export function zlotyFromGrosze(grosze: number): number {

@@ -1,22 +1,10 @@
 // Queries over drivers. Other areas reach drivers only through these functions.
-import type { CompiledQuery, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { DriverTable } from '../db/schema.js';
+import type { DriverProfile } from './schemas.js';
 
 export type DriverRow = Selectable<DriverTable>;
-
-export interface DriverProfile {
-  id: number;
-  number: string;
-  first_name: string;
-  last_name: string;
-  can_manage_telorder: boolean;
-  can_manage_drivers: boolean;
-  block_orders: boolean;
-  use_liter: boolean;
-  short_telclient_form: boolean;
-  geolocalize: boolean;
-}
 
 export function toProfile(row: DriverRow): DriverProfile {
   return {
@@ -40,31 +28,6 @@ export function findActiveDriverByNumber(db: Db, number: string): Promise<Driver
     .where('number', '=', number)
     .where('active', '=', 1)
     .executeTakeFirst();
-}
-
-const KEY_HASH = Symbol('key hash');
-const keyHashQueries = new WeakMap<Db, CompiledQuery<DriverRow>>();
-
-/**
- * The driver of a sign-in key. Asked on every request, so the query is compiled
- * once per database and only its key parameter changes.
- */
-export async function findDriverByKeyHash(db: Db, keyHash: string): Promise<DriverRow | undefined> {
-  let query = keyHashQueries.get(db);
-  if (!query) {
-    query = db
-      .selectFrom('auth_tokens')
-      .innerJoin('drivers', 'drivers.id', 'auth_tokens.driver_id')
-      .selectAll('drivers')
-      .where('auth_tokens.key_hash', '=', KEY_HASH as unknown as string)
-      .where('drivers.active', '=', 1)
-      .compile();
-    keyHashQueries.set(db, query);
-  }
-  const parameters = query.parameters.map((p) => (p === KEY_HASH ? keyHash : p));
-  const compiled: CompiledQuery<DriverRow> = { ...query, parameters };
-  const { rows } = await db.executeQuery(compiled);
-  return rows[0];
 }
 
 /** A driver of the given company, or undefined when the id belongs elsewhere. */

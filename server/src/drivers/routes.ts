@@ -1,28 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { driverName, listCompanyDrivers, toProfile } from './queries.js';
+import { profileSchema } from './schemas.js';
 
-const profileSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    number: { type: 'string' },
-    first_name: { type: 'string' },
-    last_name: { type: 'string' },
-    can_manage_telorder: { type: 'boolean' },
-    can_manage_drivers: { type: 'boolean' },
-    block_orders: { type: 'boolean' },
-    use_liter: { type: 'boolean' },
-    short_telclient_form: { type: 'boolean' },
-    geolocalize: { type: 'boolean' },
-  },
-} as const;
-
-export async function driverRoutes(app: FastifyInstance, opts: { db: Db }) {
-  const { db } = opts;
-
-  app.get('/driver/', { schema: { response: { 200: profileSchema } } }, async (request) =>
+export const driverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
+  app.get('/driver/', { schema: { response: { 200: profileSchema } } }, (request) =>
     toProfile(me(request)),
   );
 
@@ -31,4 +14,5 @@ export async function driverRoutes(app: FastifyInstance, opts: { db: Db }) {
     const rows = await listCompanyDrivers(db, me(request).company_id);
     return rows.map((row) => ({ id: row.id, name: driverName(row) }));
   });
-}
+  done();
+};

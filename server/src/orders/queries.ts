@@ -1,9 +1,14 @@
-// Orders and received sewage of a company, and their answer records.
-import type { ExpressionBuilder } from 'kysely';
+// Orders and received sewage of a company, and their answer records. The orders
+// area owns both tables: every other area reads and writes them through these
+// functions (drops assign pickups with assignToDrop and release them with
+// releaseDrop).
+import type { ExpressionBuilder, Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { Database } from '../db/schema.js';
+import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
-import { bool, dueTime, m3FromLitres, zlotyFromGrosze } from '../common/values.js';
+import { m3FromLitres } from '../common/amounts.js';
+import { bool, dueTime, zlotyFromGrosze } from '../common/values.js';
+import type { OrderRecord, ReceivedRecord } from './schemas.js';
 
 export function orderQuery(db: Db) {
   return db
@@ -16,32 +21,6 @@ export function orderQuery(db: Db) {
 export type OrderJoined = NonNullable<
   Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirst']>>
 >;
-
-export interface OrderRecord {
-  id: number;
-  date: string;
-  due_time: string;
-  status: string;
-  city: string;
-  street: string;
-  house_nb: string;
-  flat_nb: string;
-  postal_code: string;
-  cesspool_size: number;
-  cesspool_size_liter: number;
-  client_name: string;
-  client_phone_nb: string;
-  comment: string;
-  sewage_type: string;
-  commune: { id: number | null; commune_code: string; name: string | null } | null;
-  automatic_invoice: boolean;
-  can_delete: boolean;
-  can_be_partial: boolean;
-  possible_to_change_price: boolean;
-  driver_can_change_price: boolean;
-  driver: number | null;
-  telclient: number | null;
-}
 
 export function toOrderRecord(row: OrderJoined, todayText: string): OrderRecord {
   return {
@@ -116,7 +95,10 @@ type ReceivedJoined = NonNullable<
   Awaited<ReturnType<ReturnType<typeof receivedQuery>['executeTakeFirst']>>
 >;
 
-export function toReceivedRecord(row: ReceivedJoined, todayText: string) {
+export function toReceivedRecord(
+  row: ReceivedJoined,
+  todayText: string,
+): ReceivedRecord & { dropped: boolean } {
   return {
     id: row.rs_id,
     received_amount: m3FromLitres(row.rs_amount_l),
@@ -157,27 +139,151 @@ export function listReceivedOfDrop(db: Db, dropId: number) {
     .execute();
 }
 
-/** Sets (or, with null, clears) the drop of the driver's pickups. */
+/**
+ * Puts the driver's pickups that no drop carries yet into a drop; answers how
+ * many it took (fewer than asked when some were taken meanwhile).
+ */
 export async function assignToDrop(
   db: Db,
   driver: DriverRow,
   ids: number[],
-  dropId: number | null,
-): Promise<void> {
-  if (ids.length === 0) return;
-  await db
+  dropId: number,
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
     .updateTable('received_sewage')
     .set({ drop_id: dropId })
     .where('driver_id', '=', driver.id)
     .where('company_id', '=', driver.company_id)
+    .where('drop_id', 'is', null)
     .where('id', 'in', ids)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export function releaseDrop(db: Db, dropId: number) {
-  return db
+/** Frees the pickups of a drop, so they wait to be dropped again. */
+export async function releaseDrop(db: Db, dropId: number): Promise<void> {
+  await db
     .updateTable('received_sewage')
     .set({ drop_id: null })
     .where('drop_id', '=', dropId)
+    .execute();
+}
+
+/** Litres carried by the pickups of a drop. */
+export async function carriedLitres(db: Db, dropId: number): Promise<number> {
+  const rows = await db
+    .selectFrom('received_sewage')
+    .select('amount_l')
+    .where('drop_id', '=', dropId)
+    .execute();
+  return rows.reduce((sum, r) => sum + r.amount_l, 0);
+}
+
+export type NewReceived = Omit<Insertable<ReceivedSewageTable>, 'order_id' | 'drop_id'>;
+
+/**
+ * Records a pickup of an open order and closes the order (or, for a partial
+ * pickup, keeps it open); false when the order was closed meanwhile.
+ */
+export async function recordPickup(
+  db: Db,
+  order: Pick<OrderJoined, 'id' | 'driver_id'>,
+  partial: boolean,
+  communeCode: string | null,
+  received: NewReceived,
+): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('orders')
+      .set({
+        status: partial ? 'open' : 'done',
+        driver_id: order.driver_id ?? received.driver_id,
+        ...(communeCode ? { commune_code: communeCode } : {}),
+        updated_at: received.created_at,
+      })
+      .where('id', '=', order.id)
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return null;
+    const row = await trx
+      .insertInto('received_sewage')
+      .values({ ...received, order_id: order.id })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+/** Gives an open order of the company to another of its drivers, or to none. */
+export async function reassignOrder(
+  db: Db,
+  companyId: number,
+  orderId: number,
+  driverId: number | null,
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ driver_id: driverId, updated_at: new Date().toISOString() })
+    .where('id', '=', orderId)
+    .where('company_id', '=', companyId)
+    .execute();
+}
+
+export async function cancelOrder(db: Db, orderId: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ status: 'cancelled', updated_at: new Date().toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', 'open')
+    .execute();
+}
+
+export async function insertOrder(db: Db, values: Insertable<OrderTable>): Promise<number> {
+  const row = await db
+    .insertInto('orders')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function findOrder(db: Db, id: number) {
+  return orderQuery(db).where('orders.id', '=', id).executeTakeFirst();
+}
+
+/** Open orders of the overview: the driver's own, and the others the driver may take. */
+export async function listOpenOrders(db: Db, driver: DriverRow) {
+  const open = orderQuery(db)
+    .where('orders.company_id', '=', driver.company_id)
+    .where('orders.status', '=', 'open')
+    .orderBy('orders.date')
+    .orderBy('orders.id');
+  const [mine, others] = await Promise.all([
+    open.where('orders.driver_id', '=', driver.id).execute(),
+    driver.can_manage_drivers === 1
+      ? open
+          .where((eb) =>
+            eb.or([eb('orders.driver_id', 'is', null), eb('orders.driver_id', '!=', driver.id)]),
+          )
+          .execute()
+      : open.where('orders.driver_id', 'is', null).execute(),
+  ]);
+  return { mine, others };
+}
+
+/** The driver's pickups not dropped yet, and those dropped since the given moment; newest first. */
+export function listDriverReceived(db: Db, driver: DriverRow, droppedSince: string) {
+  return receivedQuery(db)
+    .where('received_sewage.company_id', '=', driver.company_id)
+    .where('received_sewage.driver_id', '=', driver.id)
+    .where((eb) =>
+      eb.or([
+        eb('received_sewage.drop_id', 'is', null),
+        eb('received_sewage.created_at', '>=', droppedSince),
+      ]),
+    )
+    .orderBy('received_sewage.created_at', 'desc')
+    .orderBy('received_sewage.id', 'desc')
     .execute();
 }

@@ -1,14 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { idParams } from '../common/schemas.js';
-import type { IdParams } from '../common/schemas.js';
 import { bool } from '../common/values.js';
 import { listCompanyCommunes, listPricelists, listSewageTypes } from './queries.js';
 
-export async function referenceRoutes(app: FastifyInstance, opts: { db: Db }) {
-  const { db } = opts;
-
+export const referenceRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
   app.get('/driver/commune/', async (request) => {
     const rows = await listCompanyCommunes(db, me(request).company_id);
     return rows.map((r) => ({ id: r.id, commune_code: r.commune_code, name: r.name }));
@@ -22,18 +19,15 @@ export async function referenceRoutes(app: FastifyInstance, opts: { db: Db }) {
     return rows.map((r) => ({ id: String(r.id), name: r.name }));
   });
 
-  app.get<{ Params: IdParams }>(
-    '/driver/price-list/:id/',
-    { schema: { params: idParams } },
-    async (request) => {
-      const rows = await listPricelists(db, me(request).company_id, request.params.id);
-      return rows.map((r) => ({
-        id: r.id,
-        name: r.name,
-        app_name: r.app_name,
-        allow: bool(r.allow_invoice),
-        type_name: r.type_name ?? '',
-      }));
-    },
-  );
-}
+  app.get('/driver/price-list/:id/', { schema: { params: idParams } }, async (request) => {
+    const rows = await listPricelists(db, me(request).company_id, request.params.id);
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      app_name: r.app_name,
+      allow: bool(r.allow_invoice),
+      type_name: r.type_name ?? '',
+    }));
+  });
+  done();
+};

@@ -9,9 +9,13 @@ export const OFFLINE_ERROR =
 export class StationSimulator implements StationAdapter {
   constructor(private readonly defaultDelaySeconds: number) {}
 
-  private async go(plant: PlantRow): Promise<StartResult> {
-    if (plant.station_online === 1) return { status: 'SCHEDULED' };
-    return { status: 'OFFLINE', pin: plant.station_pin ?? '0000', error: OFFLINE_ERROR };
+  private go(plant: PlantRow): Promise<StartResult> {
+    if (plant.station_online === 1) return Promise.resolve({ status: 'SCHEDULED' });
+    return Promise.resolve({
+      status: 'OFFLINE',
+      pin: plant.station_pin ?? '0000',
+      error: OFFLINE_ERROR,
+    });
   }
 
   start(plant: PlantRow): Promise<StartResult> {
@@ -22,14 +26,14 @@ export class StationSimulator implements StationAdapter {
     return this.go(plant);
   }
 
-  async poll(plant: PlantRow, drop: StationDrop, now: Date): Promise<PollResult> {
+  poll(plant: PlantRow, drop: StationDrop, now: Date): Promise<PollResult> {
     const delay = (plant.station_confirm_delay ?? this.defaultDelaySeconds) * 1000;
     const since = drop.scheduledAt ? Date.parse(drop.scheduledAt) : now.getTime();
-    if (now.getTime() - since < delay) return { status: 'SCHEDULED' };
-    return {
+    if (now.getTime() - since < delay) return Promise.resolve({ status: 'SCHEDULED' });
+    return Promise.resolve({
       status: 'TO CONFIRM',
       droppedLitres: drop.expectedLitres,
       measurements: { density: 1.02, redox: -180, mgo2: 420, temperature: 14.5, turbidity: 310 },
-    };
+    });
   }
 }

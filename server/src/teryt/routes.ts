@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { searchCommunes, searchLocalities, searchStreets } from './queries.js';
@@ -6,10 +6,8 @@ import { searchCommunes, searchLocalities, searchStreets } from './queries.js';
 const term = { type: 'string', maxLength: 100, default: '' } as const;
 const code7 = { type: 'string', pattern: '^[0-9]{7}$' } as const;
 
-export async function terytRoutes(app: FastifyInstance, opts: { db: Db }) {
-  const { db } = opts;
-
-  app.get<{ Querystring: { term: string } }>(
+export const terytRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
+  app.get(
     '/teryt/communes/',
     { schema: { querystring: { type: 'object', properties: { term } } } },
     async (request) => {
@@ -25,7 +23,7 @@ export async function terytRoutes(app: FastifyInstance, opts: { db: Db }) {
     },
   );
 
-  app.get<{ Querystring: { term: string; commune_code: string } }>(
+  app.get(
     '/teryt/localities/',
     {
       schema: {
@@ -42,7 +40,7 @@ export async function terytRoutes(app: FastifyInstance, opts: { db: Db }) {
     },
   );
 
-  app.get<{ Querystring: { term: string; locality_sym: string } }>(
+  app.get(
     '/teryt/streets/',
     {
       schema: {
@@ -63,4 +61,5 @@ export async function terytRoutes(app: FastifyInstance, opts: { db: Db }) {
       }));
     },
   );
-}
+  done();
+};

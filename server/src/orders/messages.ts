@@ -1,0 +1,5 @@
+// Refusals of the order routes that more than one handler gives.
+export const MSG_ORDER = {
+  closed: 'To zlecenie jest już zamknięte.',
+  otherCompanyDriver: 'Wybierz kierowcę swojej firmy.',
+} as const;

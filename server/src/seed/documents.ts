@@ -1,0 +1,32 @@
+// Demo documents: one that may be skipped, one that must be accepted.
+import { addDays } from '../common/values.js';
+import type { SeedContext } from './context.js';
+
+export async function seedDocuments(
+  { trx, companyId, now, day }: SeedContext,
+  driverIds: Record<string, number>,
+): Promise<void> {
+  await trx
+    .insertInto('documents')
+    .values([
+      {
+        company_id: companyId,
+        driver_id: driverIds['1001'],
+        type: 'Regulamin',
+        uri: 'https://example.com/velmora/regulamin.pdf',
+        start_at: addDays(day, 14),
+        force: 0,
+        created_at: now,
+      },
+      {
+        company_id: companyId,
+        driver_id: driverIds['1002'],
+        type: 'Polityka prywatności',
+        uri: 'https://example.com/velmora/polityka-prywatnosci.pdf',
+        start_at: addDays(day, 7),
+        force: 1,
+        created_at: now,
+      },
+    ])
+    .execute();
+}
