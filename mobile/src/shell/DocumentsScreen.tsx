@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useDispatch } from 'react-redux';
-import type { AppDispatch } from '../app/requestLayer';
+import { useAppDispatch } from '../core/hooks';
 import { Notice } from '../components';
 import { device } from '../platform/device';
 import type { Document } from './docsSlice';
@@ -12,7 +11,7 @@ import { sendAcceptDocs, sendSkipDocs } from './docsOperations';
 export const isWebAddress = (uri: string): boolean => /^https?:\/\/[^\s]+$/i.test(uri.trim());
 
 export function KorvaneDocuments({ document }: { document: Document; navigation?: unknown }) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
 
   useEffect(() => {
     // While a document waits for an answer the back button leaves the app.
