@@ -13,5 +13,5 @@ const isThunk = (action: unknown): action is AppThunk => typeof action === 'func
 export const thunkLayer: Middleware<ThunkDispatch> = (api) => (next) => (action) =>
   isThunk(action)
     ? // The store's dispatch and state, typed as the store builds them.
-      action(api.dispatch as AppDispatch, api.getState as () => RootState)
+      action(api.dispatch as AppDispatch, () => api.getState() as RootState)
     : next(action);

@@ -68,18 +68,18 @@ export function OrderShow({ route }: Props) {
   const { locating } = positionStep;
 
   useEffect(() => {
-    dispatch(getOrder(id, waiting));
-    if (waiting) dispatch(getCommunes());
+    void dispatch(getOrder(id, waiting));
+    if (waiting) void dispatch(getCommunes());
     setValue('partial', false);
   }, [dispatch, id, waiting, setValue]);
 
   useEffect(() => {
-    if (canManageDrivers) dispatch(getDriverList());
+    if (canManageDrivers) void dispatch(getDriverList());
   }, [dispatch, canManageDrivers, id]);
 
   useEffect(() => {
     if (!order) return;
-    if (detailOf(order, 'automatic_invoice') === true) dispatch(getPaymentMethod());
+    if (detailOf(order, 'automatic_invoice') === true) void dispatch(getPaymentMethod());
     const commune = asRecord(detailOf(order, 'commune'));
     if (commune.commune_code !== undefined && commune.commune_code !== null) {
       setValue('commune', commune.commune_code);
@@ -107,9 +107,9 @@ export function OrderShow({ route }: Props) {
     // A done pickup still names its commune even when the list is not loaded.
     if (
       own.commune_code != null &&
-      !communes.some((c) => String(c.commune_code) === String(own.commune_code))
+      !communes.some((c) => String(c.commune_code) === text(own.commune_code))
     ) {
-      items.push({ label: text(own.name) || String(own.commune_code), value: own.commune_code });
+      items.push({ label: text(own.name) || text(own.commune_code), value: own.commune_code });
     }
     return items;
   }, [communes, order]);
@@ -155,7 +155,7 @@ export function OrderShow({ route }: Props) {
         shortForm,
         position,
       });
-      dispatch(completeOrder(record.id, body));
+      void dispatch(completeOrder(record.id, body));
     },
     () => setAmountMessage(amountRuleMessage(getValues('amount'), useLiter)),
   );
@@ -399,7 +399,7 @@ export function OrderShow({ route }: Props) {
               textColor="black"
               onPress={() => {
                 setAskCancel(false);
-                dispatch(cancelOrder(record.id));
+                void dispatch(cancelOrder(record.id));
               }}
             >
               TAK

@@ -57,7 +57,7 @@ export function OrdersDone() {
         );
       }}
       refreshing={false}
-      onRefresh={() => dispatch(getOrders())}
+      onRefresh={() => void dispatch(getOrders())}
     />
   );
 }

@@ -69,7 +69,7 @@ export function OrdersWaiting() {
   const useLiter = use_liter === true;
 
   useEffect(() => {
-    dispatch(getOrders());
+    void dispatch(getOrders());
   }, [dispatch]);
 
   // Grouping runs once per new overview or switch change, not on every draw.
@@ -107,7 +107,7 @@ export function OrdersWaiting() {
         initialNumToRender={15}
         windowSize={7}
         refreshing={false}
-        onRefresh={() => dispatch(getOrders())}
+        onRefresh={() => void dispatch(getOrders())}
         contentContainerStyle={sections.length === 0 ? styles.emptyFill : undefined}
         ListEmptyComponent={
           <View style={styles.empty}>

@@ -29,7 +29,7 @@ export const UNREADABLE_ANSWER = 'Serwer przesłał nieczytelną odpowiedź.';
 
 export const getOrders = () => (dispatch: AppDispatch) => {
   const result = dispatch(requestAction(GET_ORDERS, { url: paths.orders }));
-  dispatch(getOrdersToDrop());
+  void dispatch(getOrdersToDrop());
   return result;
 };
 
@@ -61,7 +61,7 @@ export const completeOrder = (id: Id, body: CompletionBody) =>
     { url: paths.order(id), method: 'POST', data: body },
     {
       onSuccess: ({ dispatch, response }) => {
-        dispatch(getOrders());
+        void dispatch(getOrders());
         dispatch({ type: `${COMPLETE_ORDER}_SUCCESS`, payload: response });
         dispatch(showInfo(response));
         dispatch({ type: CHANGE_SAVING });
@@ -124,7 +124,7 @@ export const createOrder =
             d({ type: `${CONFIRM_ORDER}_SUCCESS`, payload: response });
             if (!onlyAddress) {
               d(showInfo(response));
-              d(getOrders());
+              void d(getOrders());
               // The save buttons never wait on the list refresh that follows.
               d({ type: CHANGE_SAVING });
               navigate('OrdersTab');
@@ -156,7 +156,7 @@ export const cancelOrder = (id: Id) =>
       onSuccess: ({ dispatch, response }) => {
         dispatch({ type: `${CANCEL_ORDER}_SUCCESS`, payload: response });
         dispatch(universalInfo('Anulowano zlecenie'));
-        dispatch(getOrders());
+        void dispatch(getOrders());
         back();
       },
       onError: ({ dispatch, error }) => {

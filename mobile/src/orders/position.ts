@@ -3,7 +3,7 @@ import { devLog } from '../core/log';
 import { device } from '../platform/device';
 import type { AppActivity } from '../platform/device/types';
 import { position } from '../platform/position';
-import type { Position, PositionCode } from '../platform/position/types';
+import type { Position } from '../platform/position/types';
 import { UNAVAILABLE } from '../platform/position/types';
 
 export const FIX_TIMEOUT_MS = 2500;
@@ -13,7 +13,7 @@ export const preciseFix = () =>
 export const networkFix = () =>
   position.getCurrentPosition({ highAccuracy: false, timeout: FIX_TIMEOUT_MS });
 
-export const positionCodeOf = (error: unknown): PositionCode | string => {
+export const positionCodeOf = (error: unknown): string => {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : UNAVAILABLE;

@@ -30,7 +30,7 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
           <Button
             uppercase={false}
             mode="contained"
-            onPress={() => dispatch(sendAcceptDocs(document.id))}
+            onPress={() => void dispatch(sendAcceptDocs(document.id))}
           >
             Akceptuj
           </Button>
@@ -39,7 +39,7 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
               uppercase={false}
               mode="contained"
               style={styles.skip}
-              onPress={() => dispatch(sendSkipDocs(document.id))}
+              onPress={() => void dispatch(sendSkipDocs(document.id))}
             >
               Pomiń
             </Button>

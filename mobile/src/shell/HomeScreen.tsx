@@ -20,8 +20,8 @@ export function HomeScreen({ navigation }: Props) {
   const document = useAppSelector(selectDocument);
 
   useEffect(() => {
-    dispatch(getDriver(getOrders()));
-    dispatch(getDocsToAccept());
+    void dispatch(getDriver(getOrders()));
+    void dispatch(getDocsToAccept());
   }, [dispatch]);
 
   useHomePosition(driver.geolocalize === true);

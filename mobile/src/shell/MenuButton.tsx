@@ -32,7 +32,7 @@ export function MenuButton() {
                 style={styles.item}
                 onPress={() => {
                   setOpen(false);
-                  dispatch(logout());
+                  void dispatch(logout());
                 }}
               >
                 <Text style={styles.text}>Wyloguj</Text>

@@ -56,7 +56,7 @@ export function SignInScreen() {
   });
 
   const submit = handleSubmit((values) => {
-    dispatch(login(values));
+    void dispatch(login(values));
   });
 
   return (
