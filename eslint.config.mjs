@@ -1,6 +1,38 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
+import globals from 'globals';
+
+// ---------- The app's floor plan (mobile/src), lowest first ----------
+// A folder may import its own files and the folders before it in this list, never one after
+// it: core/ is the ground floor, app/ the top. See mobile/README.md.
+const appFloors = [
+  'core',
+  'platform',
+  'components',
+  'driver',
+  'signin',
+  'calls',
+  'drops',
+  'orders',
+  'clients',
+  'shell',
+  'app',
+];
+
+const appZones = appFloors.slice(0, -1).map((floor, index) => ({
+  target: `./mobile/src/${floor}`,
+  from: appFloors.slice(index + 1).map((higher) => `./mobile/src/${higher}`),
+  message: `mobile/src/${floor} sits below the folder it imports: see the floor plan in mobile/README.md.`,
+}));
+
+// The test helpers in src/testing read only the ground floor and the device layers.
+appZones.push({
+  target: './mobile/src/testing',
+  from: appFloors.slice(2).map((floor) => `./mobile/src/${floor}`),
+  message: 'mobile/src/testing reads only core/ and platform/.',
+});
 
 // Server areas and the tables each one owns. Another area reads or writes
 // these tables only through the owner's queries module (joins for display
@@ -56,15 +88,7 @@ function foreignTablesRule(area) {
 
 export default tseslint.config(
   {
-    ignores: [
-      '**/node_modules/**',
-      '**/dist/**',
-      '**/.expo/**',
-      'data/**',
-      '**/*.js',
-      '**/*.mjs',
-      '**/*.cjs',
-    ],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', '**/*.js', '**/*.cjs'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -111,6 +135,8 @@ export default tseslint.config(
     },
   },
   ...Object.keys(SERVER_TABLES).map(foreignTablesRule),
+
+  // ---------- The app (mobile/) ----------
   {
     files: ['mobile/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -118,5 +144,41 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    // Type-aware rules on the app's source; tests keep the lighter set below.
+    files: ['mobile/**/*.{ts,tsx}'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // The API client rejects with its `Failure` record (message and answer) by design:
+      // reducers and toasts read it as data, so it is thrown as that record.
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        { allow: [{ from: 'file', name: 'Failure', path: 'mobile/src/core/types.ts' }] },
+      ],
+    },
+  },
+  {
+    files: ['mobile/**/*.test.{ts,tsx}', 'mobile/src/testing/**'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    // The floor plan. Tests sit beside the code but may build the whole store from app/.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/**/*.test.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts'] } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: appZones }],
+    },
+  },
+
+  // ---------- Scripts (*.mjs at the root, in scripts/, e2e/ and bench/) ----------
+  {
+    files: ['*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
   },
 );

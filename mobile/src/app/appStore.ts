@@ -1,6 +1,6 @@
 import { storage } from '../platform/storage';
 import { signOutOnUnauthorized } from '../signin/operations';
-import { createPersistor } from './persistor';
+import { createPersistor } from '../signin/persistor';
 import { createAppStore } from './store';
 
 export const store = createAppStore();

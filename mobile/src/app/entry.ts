@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
-import { APP_ENV, SENTRY_DSN } from './config';
+import { APP_ENV, SENTRY_DSN } from '../core/config';
 import { RootScreen } from './RootScreen';
 
 export const APP_NAME = 'korvane';

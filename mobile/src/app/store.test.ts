@@ -1,4 +1,5 @@
-import { LOGOUT, RESTORE } from '../signin/authSlice';
+import { LOGOUT } from '../core/session';
+import { RESTORE } from '../signin/authSlice';
 import { createAppStore } from './store';
 
 const list = { payload: { data: [{ id: 1, name: 'x' }] } };

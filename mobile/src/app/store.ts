@@ -2,8 +2,11 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { callReducer } from '../calls/callSlice';
 import { clientsReducer } from '../clients/clientsSlice';
 import { terytReducer } from '../clients/terytSlice';
+import { requestLayer } from '../core/requestLayer';
+import { thunkLayer } from '../core/thunkLayer';
+import { toastReducer } from '../core/toastSlice';
+import { driverReducer } from '../driver/driverSlice';
 import { dropsReducer } from '../drops/dropsSlice';
-import { driverReducer } from '../orders/driverSlice';
 import { ordersReducer } from '../orders/ordersSlice';
 import {
   communesReducer,
@@ -13,10 +16,7 @@ import {
   typesReducer,
 } from '../orders/referenceSlices';
 import { docsReducer } from '../shell/docsSlice';
-import { toastReducer } from '../shell/toastSlice';
 import { authReducer } from '../signin/authSlice';
-import type { AppDispatch } from './requestLayer';
-import { requestLayer } from './requestLayer';
 
 export const rootReducer = combineReducers({
   auth: authReducer,
@@ -35,18 +35,27 @@ export const rootReducer = combineReducers({
   teryt: terytReducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
-export type GetState = () => RootState;
-
 export const createAppStore = () =>
   configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
       getDefault({
+        // The thunk layer below runs thunks with the store's whole dispatch.
+        thunk: false,
         // Request actions carry their handlers; failures carry the failed answer.
         serializableCheck: { ignoredActionPaths: ['payload.options', 'error'] },
-      }).concat(requestLayer),
+      })
+        .prepend(thunkLayer)
+        .concat(requestLayer),
   });
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type { AppDispatch };
+
+declare module '../core/storeTypes' {
+  interface StoreTypes {
+    state: ReturnType<typeof rootReducer>;
+    dispatch: AppStore['dispatch'];
+  }
+}
+
+export type { AppDispatch, RootState } from '../core/storeTypes';

@@ -1,6 +1,6 @@
 import { closedPortUrl, startServer } from '../testing/httpServer';
 import type { Answer, TestServer } from '../testing/httpServer';
-import { client } from './client';
+import { client } from '../core/client';
 import { checkVersion, isUpdateNeeded, parseVersion } from './version';
 
 describe('version comparison', () => {

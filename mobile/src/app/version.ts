@@ -1,6 +1,6 @@
-import { client } from './client';
-import { paths } from './paths';
-import { asRecord } from './types';
+import { client } from '../core/client';
+import { paths } from '../core/paths';
+import { asRecord } from '../core/types';
 
 /**
  * Dotted version as numbers: each part's leading digits; missing parts count as 0.

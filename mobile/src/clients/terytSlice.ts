@@ -1,4 +1,4 @@
-import type { AppAction } from '../app/types';
+import type { AppAction } from '../core/types';
 
 export type RegisterEntry = { id: number | string; title: string; description?: string } & Record<
   string,

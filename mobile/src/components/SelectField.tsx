@@ -14,8 +14,13 @@ type Props = {
   bold?: boolean;
 };
 
-const key = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value);
+/** The picker's text key of a value: null and undefined give the empty text. */
+const key = (value: unknown): string => {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+};
 
 /** A labelled picker; values keep their own type (numbers stay numbers, null stays null). */
 export function SelectField({

@@ -10,10 +10,13 @@ export {
   TextError,
   TextInputAvoidingView,
 } from './elements';
-export { TextSize, formatAmount } from './TextSize';
+export { Amount, formatAmount } from './Amount';
 export { formStyles } from './formStyles';
 export { colors, getOrderTextColor, navigationTheme, paperTheme } from './theme';
-export { OrderClient, OrderDate, OrderLocation } from '../orders/OrderBlocks';
-export { GeolocationModal } from '../orders/GeolocationModal';
+export { OrderClient, OrderDate, OrderLocation } from './OrderBlocks';
+export { GeolocationModal, instructionText } from './GeolocationModal';
+export { ToastStrip } from './ToastStrip';
+export { VersionLabel } from './VersionLabel';
+export { addressTitle, dialableNumber, displayDate, mapsQuery } from './format';
 export { SelectField } from './SelectField';
 export type { SelectItem } from './SelectField';

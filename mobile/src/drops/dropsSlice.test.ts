@@ -1,5 +1,5 @@
-import type { AppAction } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from '../core/types';
+import { LOGOUT } from '../core/session';
 import type { DropsState } from './dropsSlice';
 import { GET_ORDERS_TO_DROP, dropsReducer, initialDrops } from './dropsSlice';
 

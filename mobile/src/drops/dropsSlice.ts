@@ -1,6 +1,6 @@
-import type { AppAction } from '../app/types';
-import { asList, isRecord, payloadData } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from '../core/types';
+import { asList, isRecord, payloadData } from '../core/types';
+import { LOGOUT } from '../core/session';
 
 export const GET_ORDERS_TO_DROP = 'driver/GET_ORDERS_TO_DROP';
 

@@ -1,5 +1,5 @@
-import { client } from '../app/client';
-import type { AppDispatch } from '../app/requestLayer';
+import { client } from '../core/client';
+import type { AppDispatch } from '../core/storeTypes';
 import { createAppStore } from '../app/store';
 import { startServer } from '../testing/httpServer';
 import type { Answer, TestServer } from '../testing/httpServer';

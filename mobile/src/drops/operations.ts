@@ -1,5 +1,5 @@
-import { paths } from '../app/paths';
-import { requestAction } from '../app/requestLayer';
+import { paths } from '../core/paths';
+import { requestAction } from '../core/requestLayer';
 import { GET_ORDERS_TO_DROP } from './dropsSlice';
 
 export const getOrdersToDrop = () =>

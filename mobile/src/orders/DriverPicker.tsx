@@ -1,4 +1,4 @@
-import { useSelector } from 'react-redux';
+import { useAppSelector } from '../core/hooks';
 import { SelectField } from '../components/SelectField';
 import type { SelectItem } from '../components/SelectField';
 import { selectDriversList } from './referenceSlices';
@@ -7,7 +7,7 @@ type Props = { value: unknown; onChange: (driver: unknown) => void; enabled?: bo
 
 /** "Kierowca": no driver ("-----") or one of the company's drivers. */
 export function DriverPicker({ value, onChange, enabled = true }: Props) {
-  const drivers = useSelector(selectDriversList);
+  const drivers = useAppSelector(selectDriversList);
   const items: SelectItem[] = [
     { label: '-----', value: null },
     ...drivers.map((d) => ({ label: d.name, value: d.id })),

@@ -1,12 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Switch, TextInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
-import { useDispatch, useSelector } from 'react-redux';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { devLog } from '../app/log';
-import type { AppDispatch } from '../app/requestLayer';
-import { asRecord } from '../app/types';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { OrdersScreenProps } from '../core/routes';
+import { asRecord, text } from '../core/types';
 import {
   Container,
   GeolocationModal,
@@ -19,34 +17,19 @@ import {
   formStyles,
 } from '../components';
 import type { SelectItem } from '../components';
-import type { Position } from '../platform/position/types';
-import { showMessageError } from '../shell/toast';
+import { showMessageError } from '../core/toast';
 import { DriverPicker } from './DriverPicker';
-import { selectDriver } from './driverSlice';
-import {
-  cancelOrder,
-  completeOrder,
-  getCost,
-  getOrder,
-  getPaymentMethod,
-  setDriver,
-} from './operations';
-import type { OrdersParams } from './OrdersStack';
+import { selectDriver } from '../driver/driverSlice';
+import { useCostAnswer } from './costAnswer';
+import { cancelOrder, completeOrder, getOrder, getPaymentMethod, setDriver } from './operations';
 import type { Id, Order, ReceivedSewage } from './ordersSlice';
-import { GET_COST, selectOrdersState } from './ordersSlice';
-import { networkFix, positionCodeOf, preciseFix } from './position';
+import { selectOrdersState } from './ordersSlice';
+import { usePositionStep } from './positionStep';
 import { getCommunes, getDriverList } from './referenceOperations';
 import { selectCommunes } from './referenceSlices';
-import {
-  AMOUNT_PATTERN,
-  amountRuleMessage,
-  completionBody,
-  costQuery,
-  detailOf,
-  sendsCost,
-} from './rules';
+import { AMOUNT_PATTERN, amountRuleMessage, completionBody, detailOf, sendsCost } from './rules';
 
-type Props = NativeStackScreenProps<OrdersParams, 'OrderShow'>;
+type Props = OrdersScreenProps<'OrderShow'>;
 
 type Values = {
   commune: unknown;
@@ -56,17 +39,16 @@ type Values = {
   driver: unknown;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const VALUE_MESSAGE = 'Wartość zamówienia musi być liczbą, np. 150 lub 150,50';
 
 export function OrderShow({ route }: Props) {
   const { id } = route.params;
   const waiting = route.params.waiting ?? true;
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const { order, loading, saving, paymentMethod, cost_calc, errors } =
-    useSelector(selectOrdersState);
-  const communes = useSelector(selectCommunes);
-  const profile = useSelector(selectDriver);
+    useAppSelector(selectOrdersState);
+  const communes = useAppSelector(selectCommunes);
+  const profile = useAppSelector(selectDriver);
   const useLiter = profile.use_liter === true;
   const shortForm = profile.short_telclient_form === true;
   const canManageDrivers = profile.can_manage_drivers;
@@ -78,30 +60,26 @@ export function OrderShow({ route }: Props) {
   });
 
   const [priceEdit, setPriceEdit] = useState(false);
-  const [costText, setCostText] = useState(String(cost_calc));
   const [amountMessage, setAmountMessage] = useState<string | null>(null);
-  const [heldFix, setHeldFix] = useState<Position | null>(null);
-  const [locating, setLocating] = useState(false);
-  const [dialogShown, setDialogShown] = useState(false);
-  const [positionError, setPositionError] = useState<string | null>(null);
   const [askCancel, setAskCancel] = useState(false);
-  const [costPending, setCostPending] = useState(false);
-  // The cost query of the amount text now in the field; older answers are dropped.
-  const currentQuery = useRef<string | null>(null);
+  const cost = useCostAnswer(id, useLiter, String(cost_calc));
+  const { setCostText, costText } = cost;
+  const positionStep = usePositionStep(geolocalize);
+  const { locating } = positionStep;
 
   useEffect(() => {
-    dispatch(getOrder(id, waiting));
-    if (waiting) dispatch(getCommunes());
+    void dispatch(getOrder(id, waiting));
+    if (waiting) void dispatch(getCommunes());
     setValue('partial', false);
   }, [dispatch, id, waiting, setValue]);
 
   useEffect(() => {
-    if (canManageDrivers) dispatch(getDriverList());
+    if (canManageDrivers) void dispatch(getDriverList());
   }, [dispatch, canManageDrivers, id]);
 
   useEffect(() => {
     if (!order) return;
-    if (detailOf(order, 'automatic_invoice') === true) dispatch(getPaymentMethod());
+    if (detailOf(order, 'automatic_invoice') === true) void dispatch(getPaymentMethod());
     const commune = asRecord(detailOf(order, 'commune'));
     if (commune.commune_code !== undefined && commune.commune_code !== null) {
       setValue('commune', commune.commune_code);
@@ -129,9 +107,9 @@ export function OrderShow({ route }: Props) {
     // A done pickup still names its commune even when the list is not loaded.
     if (
       own.commune_code != null &&
-      !communes.some((c) => String(c.commune_code) === String(own.commune_code))
+      !communes.some((c) => String(c.commune_code) === text(own.commune_code))
     ) {
-      items.push({ label: text(own.name) || String(own.commune_code), value: own.commune_code });
+      items.push({ label: text(own.name) || text(own.commune_code), value: own.commune_code });
     }
     return items;
   }, [communes, order]);
@@ -151,61 +129,20 @@ export function OrderShow({ route }: Props) {
       : record.received_amount;
   const comment = text(detailOf(record, 'comment'));
   const busy = saving || locating;
-  const waitingForCost = costSent && costPending;
+  const waitingForCost = costSent && cost.pending;
 
   const onAmountChange = (value: string, change: (v: string) => void) => {
-    if (costSent) {
-      const query = costQuery(value, useLiter);
-      currentQuery.current = query;
-      setCostPending(query !== null);
-      if (query !== null) {
-        void Promise.resolve(dispatch(getCost(record.id, query)) as unknown).then((result) => {
-          if (currentQuery.current !== query) return;
-          setCostPending(false);
-          const action = asRecord(result);
-          if (action.type === `${GET_COST}_SUCCESS`) {
-            const price = asRecord(asRecord(action.payload).data).price;
-            if (typeof price === 'number' || typeof price === 'string') setCostText(String(price));
-          }
-        });
-      }
-    }
+    if (costSent) cost.askFor(value);
     change(value);
     setAmountMessage(amountRuleMessage(value, useLiter));
-  };
-
-  const takeNetworkFix = async () => {
-    try {
-      const fix = await networkFix();
-      devLog.info('zlokalizowano przez GSM');
-      setHeldFix(fix);
-    } catch (error) {
-      setPositionError(positionCodeOf(error));
-      setDialogShown(true);
-    }
   };
 
   const submit = handleSubmit(
     async (values) => {
       if (valueInvalid || waitingForCost) return;
-      let position: Position | null = null;
-      if (geolocalize) {
-        if (heldFix) {
-          position = heldFix;
-          setHeldFix(null);
-        } else {
-          setLocating(true);
-          try {
-            position = await preciseFix();
-          } catch (error) {
-            setPositionError(positionCodeOf(error));
-            setDialogShown(true);
-            return;
-          } finally {
-            setLocating(false);
-          }
-        }
-      }
+      const located = await positionStep.locate();
+      if (!located.ok) return;
+      const { position } = located;
       const body = completionBody({
         order: record,
         commune: values.commune,
@@ -218,7 +155,7 @@ export function OrderShow({ route }: Props) {
         shortForm,
         position,
       });
-      dispatch(completeOrder(record.id, body));
+      void dispatch(completeOrder(record.id, body));
     },
     () => setAmountMessage(amountRuleMessage(getValues('amount'), useLiter)),
   );
@@ -227,10 +164,8 @@ export function OrderShow({ route }: Props) {
     change(driver);
     if (!isOrder) return;
     const previous = record.driver ?? null;
-    void Promise.resolve(
-      dispatch(setDriver(record.id, (driver ?? null) as Id | null)) as unknown,
-    ).then((ok) => {
-      if (ok !== true) setValue('driver', previous);
+    void dispatch(setDriver(record.id, (driver ?? null) as Id | null)).then((ok) => {
+      if (!ok) setValue('driver', previous);
     });
   };
 
@@ -244,6 +179,7 @@ export function OrderShow({ route }: Props) {
         postal_code={detailOf(record, 'postal_code')}
         city={detailOf(record, 'city')}
         value={amountValue}
+        useLiter={useLiter}
       />
       {!shortForm && (
         <OrderClient
@@ -463,7 +399,7 @@ export function OrderShow({ route }: Props) {
               textColor="black"
               onPress={() => {
                 setAskCancel(false);
-                dispatch(cancelOrder(record.id));
+                void dispatch(cancelOrder(record.id));
               }}
             >
               TAK
@@ -471,12 +407,7 @@ export function OrderShow({ route }: Props) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <GeolocationModal
-        visible={dialogShown}
-        error={positionError}
-        onClose={() => setDialogShown(false)}
-        onNetwork={() => void takeNetworkFix()}
-      />
+      <GeolocationModal {...positionStep.dialog} />
     </Container>
   );
 }

@@ -1,23 +1,20 @@
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import type { AppDispatch } from '../app/requestLayer';
-import { ListItem, Loading, TextSize, colors } from '../components';
-import { selectUseLiter } from './driverSlice';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { OrdersTabNavigation } from '../core/routes';
+import { TextSize } from '../driver/TextSize';
+import { ListItem, addressTitle, Loading, colors } from '../components';
+import { selectUseLiter } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order, ReceivedSewage } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
-import { addressTitle } from './rules';
-
-type Nav = NavigationProp<Record<string, object | undefined>>;
 
 export function OrdersDone() {
-  const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<Nav>();
-  const { orders, loading } = useSelector(selectOrdersState);
-  const useLiter = useSelector(selectUseLiter);
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<OrdersTabNavigation>();
+  const { orders, loading } = useAppSelector(selectOrdersState);
+  const useLiter = useAppSelector(selectUseLiter);
 
   const sections = useMemo(() => {
     const list: { key: string; title: string; data: ReceivedSewage[] }[] = [];
@@ -60,7 +57,7 @@ export function OrdersDone() {
         );
       }}
       refreshing={false}
-      onRefresh={() => dispatch(getOrders())}
+      onRefresh={() => void dispatch(getOrders())}
     />
   );
 }

@@ -2,11 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Provider } from 'react-redux';
-import { client } from '../app/client';
+import { client } from '../core/client';
 import { createAppStore } from '../app/store';
 import { startServer } from '../testing/httpServer';
 import type { Answer, TestServer } from '../testing/httpServer';
-import { GET_DRIVER_SUCCESS } from './driverSlice';
+import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import { setIsSwitchOn } from './operations';
 import { OrdersWaiting } from './OrdersWaiting';
 

@@ -1,21 +1,19 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useDispatch, useSelector } from 'react-redux';
-import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import type { AppDispatch } from '../app/requestLayer';
-import { ListItem, Loading, TextSize, colors, getOrderTextColor } from '../components';
-import { selectDriver } from './driverSlice';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { OrdersTabNavigation } from '../core/routes';
+import { TextSize } from '../driver/TextSize';
+import { ListItem, addressTitle, Loading, colors, getOrderTextColor } from '../components';
+import { selectDriver } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
 import type { WaitingRow } from './rules';
-import { addressTitle, dayLabel, groupWaiting } from './rules';
+import { dayLabel, groupWaiting } from './rules';
 import sun from '../../assets/sun.png';
 import userCheck from '../../assets/user-check-interface-symbol.png';
-
-type Nav = NavigationProp<Record<string, object | undefined>>;
 
 /** Runs `work` and leaves its duration as a performance entry where the platform keeps them. */
 function measured<T>(name: string, work: () => T): T {
@@ -64,14 +62,14 @@ const WaitingOrderRow = memo(function WaitingOrderRow({
 });
 
 export function OrdersWaiting() {
-  const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<Nav>();
-  const { orders, loading, isSwitchOn } = useSelector(selectOrdersState);
-  const { use_liter, can_manage_telorder } = useSelector(selectDriver);
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<OrdersTabNavigation>();
+  const { orders, loading, isSwitchOn } = useAppSelector(selectOrdersState);
+  const { use_liter, can_manage_telorder } = useAppSelector(selectDriver);
   const useLiter = use_liter === true;
 
   useEffect(() => {
-    dispatch(getOrders());
+    void dispatch(getOrders());
   }, [dispatch]);
 
   // Grouping runs once per new overview or switch change, not on every draw.
@@ -109,7 +107,7 @@ export function OrdersWaiting() {
         initialNumToRender={15}
         windowSize={7}
         refreshing={false}
-        onRefresh={() => dispatch(getOrders())}
+        onRefresh={() => void dispatch(getOrders())}
         contentContainerStyle={sections.length === 0 ? styles.emptyFill : undefined}
         ListEmptyComponent={
           <View style={styles.empty}>

@@ -1,10 +1,10 @@
-import { client } from '../app/client';
-import type { AppDispatch } from '../app/requestLayer';
+import { client } from '../core/client';
+import type { AppDispatch } from '../core/storeTypes';
 import { createAppStore, rootReducer } from '../app/store';
-import * as navigation from '../shell/navigation';
+import * as navigation from '../core/navigation';
 import { closedPortUrl, startServer } from '../testing/httpServer';
 import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
-import { GET_DRIVER_SUCCESS } from '../orders/driverSlice';
+import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import {
   cancelOrder,
   completeOrder,

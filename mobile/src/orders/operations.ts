@@ -1,13 +1,12 @@
-import { devLog } from '../app/log';
-import { paths } from '../app/paths';
-import type { AppDispatch } from '../app/requestLayer';
-import { requestAction } from '../app/requestLayer';
-import type { AppAction, Failure } from '../app/types';
-import { asRecord, isRecord } from '../app/types';
+import { devLog } from '../core/log';
+import { paths } from '../core/paths';
+import type { AppDispatch, RootState } from '../core/storeTypes';
+import { failAction, requestAction } from '../core/requestLayer';
+import { asRecord, isRecord } from '../core/types';
 import { getOrdersToDrop } from '../drops/operations';
-import { back, navigate } from '../shell/navigation';
-import { showError, showInfo, showMessageError, universalInfo } from '../shell/toast';
-import type { DriverState } from './driverSlice';
+import { back, navigate } from '../core/navigation';
+import { showError, showInfo, showMessageError, universalInfo } from '../core/toast';
+import { selectUseLiter } from '../driver/driverSlice';
 import type { Id } from './ordersSlice';
 import {
   CANCEL_ORDER,
@@ -21,19 +20,16 @@ import {
   SET_IS_SWITCH_ON,
   SET_ORDER_DATE,
   SET_ORDER_DRIVER,
+  priceIn,
 } from './ordersSlice';
 import { positionString } from './position';
 import type { CompletionBody } from './rules';
 
 export const UNREADABLE_ANSWER = 'Serwer przesłał nieczytelną odpowiedź.';
 
-type GetState = () => unknown;
-const useLiterOf = (getState: GetState): boolean =>
-  asRecord(asRecord(getState()).driver as DriverState).use_liter === true;
-
 export const getOrders = () => (dispatch: AppDispatch) => {
   const result = dispatch(requestAction(GET_ORDERS, { url: paths.orders }));
-  dispatch(getOrdersToDrop());
+  void dispatch(getOrdersToDrop());
   return result;
 };
 
@@ -53,16 +49,11 @@ export const getOrder = (id: Id, isOrder: boolean) =>
       },
       onError: ({ dispatch, error }) => {
         dispatch(showError(error));
-        dispatch({ type: `${GET_ORDER}_FAIL`, error });
+        dispatch(failAction(GET_ORDER, error));
         back();
       },
     },
   );
-
-const failWith = (type: string, error: Failure): AppAction => ({
-  type: `${type}_FAIL`,
-  error: error.response ?? {},
-});
 
 export const completeOrder = (id: Id, body: CompletionBody) =>
   requestAction(
@@ -70,7 +61,7 @@ export const completeOrder = (id: Id, body: CompletionBody) =>
     { url: paths.order(id), method: 'POST', data: body },
     {
       onSuccess: ({ dispatch, response }) => {
-        dispatch(getOrders());
+        void dispatch(getOrders());
         dispatch({ type: `${COMPLETE_ORDER}_SUCCESS`, payload: response });
         dispatch(showInfo(response));
         dispatch({ type: CHANGE_SAVING });
@@ -79,7 +70,7 @@ export const completeOrder = (id: Id, body: CompletionBody) =>
       },
       onError: ({ dispatch, error }) => {
         dispatch(showError(error));
-        dispatch(failWith(COMPLETE_ORDER, error));
+        dispatch(failAction(COMPLETE_ORDER, error));
         return false;
       },
     },
@@ -122,8 +113,8 @@ export function immediateCompletion(
 
 export const createOrder =
   (body: CreationBody, onlyAddress = false) =>
-  (dispatch: AppDispatch, getState: GetState) => {
-    const useLiter = useLiterOf(getState);
+  (dispatch: AppDispatch, getState: () => RootState) => {
+    const useLiter = selectUseLiter(getState());
     return dispatch(
       requestAction(
         CONFIRM_ORDER,
@@ -133,7 +124,7 @@ export const createOrder =
             d({ type: `${CONFIRM_ORDER}_SUCCESS`, payload: response });
             if (!onlyAddress) {
               d(showInfo(response));
-              d(getOrders());
+              void d(getOrders());
               // The save buttons never wait on the list refresh that follows.
               d({ type: CHANGE_SAVING });
               navigate('OrdersTab');
@@ -150,7 +141,7 @@ export const createOrder =
               failure: error,
             });
             d(showError(error));
-            d(failWith(CONFIRM_ORDER, error));
+            d(failAction(CONFIRM_ORDER, error));
           },
         },
       ),
@@ -165,24 +156,33 @@ export const cancelOrder = (id: Id) =>
       onSuccess: ({ dispatch, response }) => {
         dispatch({ type: `${CANCEL_ORDER}_SUCCESS`, payload: response });
         dispatch(universalInfo('Anulowano zlecenie'));
-        dispatch(getOrders());
+        void dispatch(getOrders());
         back();
       },
       onError: ({ dispatch, error }) => {
         dispatch(showError(error));
-        dispatch(failWith(CANCEL_ORDER, error));
+        dispatch(failAction(CANCEL_ORDER, error));
       },
     },
   );
 
-/** Resolves with the success action (carrying the query it answers) or the failure action. */
+/** A cost answer: the query it answers and the price, or null when none came. */
+export type CostAnswer = { query: string; price: number | string | null };
+
+/** Resolves with the cost answer for `query`; a failure resolves with no price. */
 export const getCost = (id: Id, query: string) =>
   requestAction(
     GET_COST,
     { url: paths.costCalc(id, query) },
     {
-      onSuccess: ({ dispatch, response }) =>
-        dispatch({ type: `${GET_COST}_SUCCESS`, payload: { data: response.data, query } }),
+      onSuccess: ({ dispatch, response }): CostAnswer => {
+        dispatch({ type: `${GET_COST}_SUCCESS`, payload: { data: response.data, query } });
+        return { query, price: priceIn(response.data) };
+      },
+      onError: ({ dispatch, error }): CostAnswer => {
+        dispatch(failAction(GET_COST, error));
+        return { query, price: null };
+      },
     },
   );
 
@@ -192,12 +192,12 @@ export const setDriver = (id: Id, driver: Id | null) =>
     SET_ORDER_DRIVER,
     { url: paths.order(id), method: 'PUT', data: { driver } },
     {
-      onSuccess: () => {
+      onSuccess: (): boolean => {
         devLog.info('Zmieniono kierowcę');
         return true;
       },
-      onError: ({ dispatch, error }) => {
-        dispatch({ type: `${SET_ORDER_DRIVER}_FAIL`, error });
+      onError: ({ dispatch, error }): boolean => {
+        dispatch(failAction(SET_ORDER_DRIVER, error));
         dispatch(showError(error));
         return false;
       },

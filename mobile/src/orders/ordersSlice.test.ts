@@ -1,5 +1,5 @@
-import type { AppAction } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from '../core/types';
+import { LOGOUT } from '../core/session';
 import type { Order, OrdersOverview, OrdersState } from './ordersSlice';
 import {
   CANCEL_ORDER,
@@ -47,7 +47,11 @@ const busy: OrdersState = {
 const reduce = (state: OrdersState, ...actions: AppAction[]) =>
   actions.reduce(ordersReducer, state);
 const answer = (data: unknown) => ({ status: 200, data });
-const failure = (data: unknown) => ({ status: 400, data });
+/** A failure action's `error`: the whole failure with the answer that came. */
+const failure = (data: unknown) => ({
+  message: 'Błąd serwera (kod 400).',
+  response: { status: 400, data },
+});
 
 describe('orders slice', () => {
   it('starts from its initial values', () => {
@@ -271,12 +275,12 @@ describe('orders slice', () => {
       },
     );
 
-    it('reads the body from a whole failure as well as from its answer', () => {
+    it('reads nothing but the answer of the failure (a bare answer is no failure)', () => {
       const next = ordersReducer(busy, {
         type: `${COMPLETE_ORDER}_FAIL`,
-        error: { message: 'Błąd serwera (kod 400).', response: failure(body) },
+        error: { status: 400, data: body },
       });
-      expect(next.errors).toEqual(body);
+      expect(next.errors).toEqual({});
     });
 
     it.each<[string, unknown]>([

@@ -1,6 +1,6 @@
-import type { AppAction } from '../app/types';
-import { asList, asRecord, isRecord, payloadData } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from '../core/types';
+import { asList, asRecord, failureData, isRecord, payloadData } from '../core/types';
+import { LOGOUT } from '../core/session';
 
 export const GET_ORDER = 'driver/GET_ORDER';
 export const GET_ORDERS = 'driver/GET_ORDERS';
@@ -89,12 +89,9 @@ export const initialOrders: OrdersState = {
   paymentMethod: [],
 };
 
-/** Field errors are always a record; a body that is not one counts as none. */
+/** Field errors are always a record; a failure body that is not one counts as none. */
 const failureBody = (action: AppAction): FieldErrors => {
-  const error = asRecord(action.error);
-  const response = asRecord(error.response);
-  // The failure action may carry the response itself or the whole failure.
-  const body = 'data' in response ? response.data : error.data;
+  const body = failureData(action);
   return isRecord(body) ? { ...body } : {};
 };
 
@@ -114,10 +111,13 @@ const overviewOf = (body: unknown): OrdersOverview => {
   };
 };
 
-const priceOf = (body: unknown): number | string => {
+/** The price of a cost answer's body, or null when it carries none. */
+export const priceIn = (body: unknown): number | string | null => {
   const price = asRecord(body).price;
-  return typeof price === 'number' || typeof price === 'string' ? price : 0;
+  return typeof price === 'number' || typeof price === 'string' ? price : null;
 };
+
+const priceOf = (body: unknown): number | string => priceIn(body) ?? 0;
 
 export function ordersReducer(state: OrdersState = initialOrders, action: AppAction): OrdersState {
   switch (action.type) {

@@ -1,4 +1,4 @@
-import { instructionText, plainNumber, positionCodeOf, positionString } from './position';
+import { plainNumber, positionCodeOf, positionString } from './position';
 
 describe('positionString', () => {
   it.each<[number, number, string]>([
@@ -34,16 +34,6 @@ describe('plainNumber', () => {
 });
 
 describe('position failures', () => {
-  it.each([
-    ['UNAVAILABLE', 'Aby dokonać odbioru uruchom na telefonie GPS.'],
-    ['UNAUTHORIZED', 'Aby korzystać z aplikacji zezwól na dostęp do GPS.'],
-    ['TIMEOUT', 'Sygnał GPS jest zbyt słaby. Spróbuj użyć lokalizacji sieci komórkowej.'],
-    ['SOMETHING', ''],
-    [undefined, ''],
-  ])('code %p shows "%s"', (code, expected) => {
-    expect(instructionText(code)).toBe(expected);
-  });
-
   it.each([
     [{ code: 'TIMEOUT' }, 'TIMEOUT'],
     [new Error('boom'), 'UNAVAILABLE'],

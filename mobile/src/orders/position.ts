@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { devLog } from '../app/log';
+import { devLog } from '../core/log';
 import { device } from '../platform/device';
 import type { AppActivity } from '../platform/device/types';
 import { position } from '../platform/position';
-import type { Position, PositionCode } from '../platform/position/types';
-import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE } from '../platform/position/types';
+import type { Position } from '../platform/position/types';
+import { UNAVAILABLE } from '../platform/position/types';
 
 export const FIX_TIMEOUT_MS = 2500;
 
@@ -13,23 +13,10 @@ export const preciseFix = () =>
 export const networkFix = () =>
   position.getCurrentPosition({ highAccuracy: false, timeout: FIX_TIMEOUT_MS });
 
-export const positionCodeOf = (error: unknown): PositionCode | string => {
+export const positionCodeOf = (error: unknown): string => {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : UNAVAILABLE;
-};
-
-export const instructionText = (code: unknown): string => {
-  switch (code) {
-    case UNAVAILABLE:
-      return 'Aby dokonać odbioru uruchom na telefonie GPS.';
-    case UNAUTHORIZED:
-      return 'Aby korzystać z aplikacji zezwól na dostęp do GPS.';
-    case TIMEOUT:
-      return 'Sygnał GPS jest zbyt słaby. Spróbuj użyć lokalizacji sieci komórkowej.';
-    default:
-      return '';
-  }
 };
 
 /** A number in plain decimal form with a point, never in exponent notation. */

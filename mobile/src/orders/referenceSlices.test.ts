@@ -1,7 +1,7 @@
-import { client } from '../app/client';
-import type { AppDispatch } from '../app/requestLayer';
+import { client } from '../core/client';
+import type { AppDispatch } from '../core/storeTypes';
 import { createAppStore } from '../app/store';
-import { LOGOUT } from '../signin/authSlice';
+import { LOGOUT } from '../core/session';
 import { startServer } from '../testing/httpServer';
 import type { TestServer } from '../testing/httpServer';
 import { getPriceList } from './referenceOperations';

@@ -1,6 +1,6 @@
-import type { AppAction } from '../app/types';
-import { asList, payloadData } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from '../core/types';
+import { asList, payloadData } from '../core/types';
+import { LOGOUT } from '../core/session';
 
 export const GET_DRIVERS_LIST = 'driver/GET_DRIVERS_LIST';
 export const GET_COMMUNES = 'driver/GET_COMMUNES';

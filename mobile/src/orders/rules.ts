@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/pl';
 import { positionString } from './position';
 import type { Position } from '../platform/position/types';
+import { text } from '../core/types';
 import type { Order, OrdersOverview, ReceivedSewage } from './ordersSlice';
 
 // ---------- Record fields ----------
@@ -35,28 +36,6 @@ export function detailOf(record: Order | ReceivedSewage, field: string): unknown
   }
   return undefined;
 }
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-// ---------- Addresses ----------
-
-type AddressParts = { street?: unknown; city?: unknown; house_nb?: unknown; flat_nb?: unknown };
-
-/** "Polna 5/2": the street (or the city without one), the house number and "/flat". */
-export function addressTitle({ street, city, house_nb, flat_nb }: AddressParts): string {
-  const place = text(street) !== '' ? text(street) : text(city);
-  const flat = text(flat_nb) !== '' ? `/${text(flat_nb)}` : '';
-  return `${place} ${text(house_nb)}${flat}`;
-}
-
-/** What the maps application searches for: "title, postal code city". */
-export function mapsQuery(parts: AddressParts & { postal_code?: unknown }): string {
-  return `${addressTitle(parts)}, ${text(parts.postal_code)} ${text(parts.city)}`;
-}
-
-/** Only what a dialer can dial: digits, "+", "*" and "#". */
-export const dialableNumber = (phone: unknown): string => text(phone).replace(/[^0-9+*#]/g, '');
 
 // ---------- Waiting list ----------
 
@@ -101,11 +80,6 @@ export function dayLabel(date: string, today: string = dayjs().format('YYYY-MM-D
   const name = date === today ? 'Dziś' : capitalizeWords(day.locale('pl').format('dddd'));
   return `${day.format('DD.MM.YYYY')} (${name})`;
 }
-
-export const displayDate = (date: unknown): string => {
-  const day = dayjs(text(date), 'YYYY-MM-DD');
-  return day.isValid() ? day.format('DD.MM.YYYY') : text(date);
-};
 
 // ---------- Amounts and the order value ----------
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { client } from '../app/client';
+import { client } from '../core/client';
 import { createAppStore } from '../app/store';
 import { startServer } from '../testing/httpServer';
 import type { TestServer } from '../testing/httpServer';

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useDispatch } from 'react-redux';
-import type { AppDispatch } from '../app/requestLayer';
+import { useAppDispatch } from '../core/hooks';
 import { Notice } from '../components';
 import { device } from '../platform/device';
 import type { Document } from './docsSlice';
@@ -12,7 +11,7 @@ import { sendAcceptDocs, sendSkipDocs } from './docsOperations';
 export const isWebAddress = (uri: string): boolean => /^https?:\/\/[^\s]+$/i.test(uri.trim());
 
 export function KorvaneDocuments({ document }: { document: Document; navigation?: unknown }) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
 
   useEffect(() => {
     // While a document waits for an answer the back button leaves the app.
@@ -31,7 +30,7 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
           <Button
             uppercase={false}
             mode="contained"
-            onPress={() => dispatch(sendAcceptDocs(document.id))}
+            onPress={() => void dispatch(sendAcceptDocs(document.id))}
           >
             Akceptuj
           </Button>
@@ -40,7 +39,7 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
               uppercase={false}
               mode="contained"
               style={styles.skip}
-              onPress={() => dispatch(sendSkipDocs(document.id))}
+              onPress={() => void dispatch(sendSkipDocs(document.id))}
             >
               Pomiń
             </Button>

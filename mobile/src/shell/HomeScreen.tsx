@@ -1,27 +1,27 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useDispatch, useSelector } from 'react-redux';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { AppDispatch } from '../app/requestLayer';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { MenuScreenProps } from '../core/routes';
 import { Container } from '../components';
-import { selectDriver } from '../orders/driverSlice';
-import { getDriver } from '../orders/referenceOperations';
+import { selectDriver } from '../driver/driverSlice';
+import { getDriver } from '../driver/operations';
+import { getOrders } from '../orders/operations';
 import { useHomePosition } from '../orders/position';
 import { KorvaneDocuments } from './DocumentsScreen';
 import { getDocsToAccept } from './docsOperations';
 import { selectDocument } from './docsSlice';
 
-type Props = NativeStackScreenProps<Record<string, object | undefined>, 'Home'>;
+type Props = MenuScreenProps<'Home'>;
 
 export function HomeScreen({ navigation }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const driver = useSelector(selectDriver);
-  const document = useSelector(selectDocument);
+  const dispatch = useAppDispatch();
+  const driver = useAppSelector(selectDriver);
+  const document = useAppSelector(selectDocument);
 
   useEffect(() => {
-    dispatch(getDriver());
-    dispatch(getDocsToAccept());
+    void dispatch(getDriver(getOrders()));
+    void dispatch(getDocsToAccept());
   }, [dispatch]);
 
   useHomePosition(driver.geolocalize === true);

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
-import { useDispatch } from 'react-redux';
-import type { AppDispatch } from '../app/requestLayer';
+import { useAppDispatch } from '../core/hooks';
 import { logout } from '../signin/operations';
 
 /**
@@ -11,7 +10,7 @@ import { logout } from '../signin/operations';
  */
 export function MenuButton() {
   const [open, setOpen] = useState(false);
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   return (
     <>
       <IconButton
@@ -33,7 +32,7 @@ export function MenuButton() {
                 style={styles.item}
                 onPress={() => {
                   setOpen(false);
-                  dispatch(logout());
+                  void dispatch(logout());
                 }}
               >
                 <Text style={styles.text}>Wyloguj</Text>

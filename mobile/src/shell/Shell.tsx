@@ -1,12 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { VersionLabel } from '../app/VersionLabel';
 import { AfterCallScreen } from '../calls/AfterCallScreen';
-import { DropsStack } from '../drops/DropsStack';
-import { OrdersStack } from '../orders/OrdersStack';
+import { VersionLabel } from '../components';
+import type { MenuStackParamList } from '../core/routes';
+import { DropsStack } from './DropsStack';
+import { OrdersStack } from './OrdersStack';
 import { HomeScreen } from './HomeScreen';
 import { MenuButton } from './MenuButton';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MenuStackParamList>();
 
 /** The signed-in shell: the menu stack, with the call detector and status notification beside it. */
 export function Shell() {

@@ -1,5 +1,5 @@
-import { paths } from '../app/paths';
-import { requestAction } from '../app/requestLayer';
+import { paths } from '../core/paths';
+import { requestAction } from '../core/requestLayer';
 import { GET_DOCS, SEND_ACCEPT, SEND_SKIP } from './docsSlice';
 
 export const getDocsToAccept = () => requestAction(GET_DOCS, { url: paths.docs });

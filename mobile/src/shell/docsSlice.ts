@@ -1,5 +1,5 @@
-import type { AppAction } from '../app/types';
-import { asRecord, payloadData } from '../app/types';
+import type { AppAction } from '../core/types';
+import { asRecord, payloadData, text } from '../core/types';
 
 export const GET_DOCS = 'docs/GET_DOCS';
 export const GET_DOCS_SUCCESS = 'docs/GET_DOCS_SUCCESS';
@@ -19,8 +19,6 @@ export type Document = {
 export type DocsState = { docs: Document | null };
 
 export const initialDocs: DocsState = { docs: null };
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const documentOf = (body: unknown): Document | null => {
   const record = asRecord(body);

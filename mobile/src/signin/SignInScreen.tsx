@@ -2,8 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 import type { Control } from 'react-hook-form';
-import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch } from '../app/requestLayer';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { Container, Logo, formStyles } from '../components';
 import { selectAuth } from './authSlice';
 import { login } from './operations';
@@ -50,14 +49,14 @@ function DigitsField({ control, name, label, secret = false, onSubmitEditing }: 
 }
 
 export function SignInScreen() {
-  const { loading, username } = useSelector(selectAuth);
-  const dispatch = useDispatch<AppDispatch>();
+  const { loading, username } = useAppSelector(selectAuth);
+  const dispatch = useAppDispatch();
   const { control, handleSubmit } = useForm<Values>({
     defaultValues: { username: username ?? '', password: '' },
   });
 
   const submit = handleSubmit((values) => {
-    dispatch(login(values));
+    void dispatch(login(values));
   });
 
   return (

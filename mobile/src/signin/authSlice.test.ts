@@ -1,15 +1,6 @@
 import type { AuthState } from './authSlice';
-import {
-  LOGIN,
-  LOGIN_FAIL,
-  LOGIN_SUCCESS,
-  LOGOUT,
-  LOGOUT_FAIL,
-  LOGOUT_SUCCESS,
-  RESTORE,
-  authReducer,
-  initialAuth,
-} from './authSlice';
+import { LOGIN, LOGIN_FAIL, LOGIN_SUCCESS, RESTORE, authReducer, initialAuth } from './authSlice';
+import { LOGOUT, LOGOUT_FAIL, LOGOUT_SUCCESS } from '../core/session';
 
 const signedIn: AuthState = { isAuthenticated: true, loading: false, username: '0042' };
 const signingIn: AuthState = { isAuthenticated: false, loading: true, username: '0042' };

@@ -1,12 +1,10 @@
-import type { AppAction } from '../app/types';
-import { asRecord } from '../app/types';
+import type { AppAction } from '../core/types';
+import { asRecord } from '../core/types';
+import { LOGOUT } from '../core/session';
 
 export const LOGIN = 'auth/LOGIN';
 export const LOGIN_SUCCESS = 'auth/LOGIN_SUCCESS';
 export const LOGIN_FAIL = 'auth/LOGIN_FAIL';
-export const LOGOUT = 'auth/LOGOUT';
-export const LOGOUT_SUCCESS = 'auth/LOGOUT_SUCCESS';
-export const LOGOUT_FAIL = 'auth/LOGOUT_FAIL';
 /** The persisted record read back at start. */
 export const RESTORE = 'auth/RESTORE';
 

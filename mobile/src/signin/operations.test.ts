@@ -1,13 +1,13 @@
-import { client } from '../app/client';
-import { LOGIN_DOMAIN } from '../app/config';
-import { requestAction } from '../app/requestLayer';
-import type { AppDispatch } from '../app/requestLayer';
+import { client } from '../core/client';
+import { LOGIN_DOMAIN } from '../core/config';
+import { requestAction } from '../core/requestLayer';
+import type { AppDispatch } from '../core/storeTypes';
 import { createAppStore, rootReducer } from '../app/store';
 import type { AppStore } from '../app/store';
 import { closedPortUrl, startServer } from '../testing/httpServer';
 import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
 import { deviceItems } from '../testing/memoryStorage';
-import { showError } from '../shell/toast';
+import { showError } from '../core/toast';
 import { isSignOutPending, login, logout, signOutOnUnauthorized } from './operations';
 
 jest.mock('../platform/storage', () => jest.requireActual('../testing/memoryStorage'));

@@ -1,17 +1,18 @@
-import { LOGIN_DOMAIN } from '../app/config';
-import { client } from '../app/client';
-import { TOKEN_KEY } from '../app/persistor';
-import { paths } from '../app/paths';
-import type { AppDispatch } from '../app/requestLayer';
-import { requestAction } from '../app/requestLayer';
-import type { Response } from '../app/types';
-import { asRecord } from '../app/types';
+import { LOGIN_DOMAIN } from '../core/config';
+import { client } from '../core/client';
+import { TOKEN_KEY } from './persistor';
+import { paths } from '../core/paths';
+import type { AppDispatch } from '../core/storeTypes';
+import { requestAction } from '../core/requestLayer';
+import type { Response } from '../core/types';
+import { asRecord } from '../core/types';
 import { crash } from '../platform/crash';
 import { storage } from '../platform/storage';
-import { showError, showMessageError } from '../shell/toast';
+import { showError, showMessageError } from '../core/toast';
 import type { Store } from '@reduxjs/toolkit';
 import type { AuthState } from './authSlice';
-import { LOGIN, LOGIN_FAIL, LOGIN_SUCCESS, LOGOUT } from './authSlice';
+import { LOGIN, LOGIN_FAIL, LOGIN_SUCCESS } from './authSlice';
+import { LOGOUT } from '../core/session';
 
 // Each sign-in starts a new session; a sign-out only clears the session it ended.
 let session = 0;

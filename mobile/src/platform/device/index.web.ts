@@ -21,11 +21,13 @@ export const device: Device = {
   exitApp() {
     log().exits += 1;
   },
-  async openUrl(url) {
-    log().opened.push(url);
-    if (!/^(https?:|tel:|mailto:)/i.test(url)) return false;
-    window.open(url, '_blank', 'noopener');
-    return true;
+  openUrl(url) {
+    return new Promise((resolve) => {
+      log().opened.push(url);
+      if (!/^(https?:|tel:|mailto:)/i.test(url)) return resolve(false);
+      window.open(url, '_blank', 'noopener');
+      resolve(true);
+    });
   },
   openMapsSearch: (query) =>
     device.openUrl(`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`),
@@ -38,10 +40,12 @@ export const device: Device = {
     return () => document.removeEventListener('visibilitychange', listener);
   },
   currentActivity: activity,
-  async openAppSettings() {
+  openAppSettings() {
     log().settings.push('app');
+    return Promise.resolve();
   },
-  async openLocationSettings() {
+  openLocationSettings() {
     log().settings.push('location');
+    return Promise.resolve();
   },
 };

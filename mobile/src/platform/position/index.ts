@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
-import type { PositionFailure, PositionService } from './types';
-import { UNAUTHORIZED, UNAVAILABLE, withTimeout } from './types';
+import type { PositionService } from './types';
+import { PositionFailure, UNAUTHORIZED, UNAVAILABLE, withTimeout } from './types';
 
-const fail = (code: PositionFailure['code']): PositionFailure => ({ code });
+const fail = (code: PositionFailure['code']): PositionFailure => new PositionFailure(code);
 
 async function fix(highAccuracy: boolean) {
   const permission = await Location.requestForegroundPermissionsAsync();

@@ -1,5 +1,5 @@
-import type { Position, PositionFailure, PositionService } from './types';
-import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE, withTimeout } from './types';
+import type { Position, PositionService } from './types';
+import { PositionFailure, TIMEOUT, UNAUTHORIZED, UNAVAILABLE, withTimeout } from './types';
 
 const codeOf = (error: GeolocationPositionError): PositionFailure['code'] =>
   error.code === error.PERMISSION_DENIED
@@ -12,12 +12,12 @@ export const position: PositionService = {
   getCurrentPosition({ highAccuracy, timeout }) {
     const fix = new Promise<Position>((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        reject({ code: UNAVAILABLE } satisfies PositionFailure);
+        reject(new PositionFailure(UNAVAILABLE));
         return;
       }
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (error) => reject({ code: codeOf(error) } satisfies PositionFailure),
+        (error) => reject(new PositionFailure(codeOf(error))),
         { enableHighAccuracy: highAccuracy, timeout, maximumAge: 0 },
       );
     });

@@ -4,7 +4,13 @@ export const TIMEOUT = 'TIMEOUT';
 
 export type PositionCode = typeof UNAUTHORIZED | typeof UNAVAILABLE | typeof TIMEOUT;
 export type Position = { latitude: number; longitude: number };
-export type PositionFailure = { code: PositionCode };
+/** Why a fix failed; `code` tells the driver what to do. */
+export class PositionFailure extends Error {
+  constructor(readonly code: PositionCode) {
+    super(`position fix failed: ${code}`);
+    this.name = 'PositionFailure';
+  }
+}
 export type FixOptions = { highAccuracy: boolean; timeout: number };
 
 export type PositionService = {
@@ -15,7 +21,7 @@ export type PositionService = {
 /** A timer of our own: the platform's own call may never answer. */
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ code: TIMEOUT } satisfies PositionFailure), ms);
+    const timer = setTimeout(() => reject(new PositionFailure(TIMEOUT)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -23,7 +29,7 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error);
+        reject(error instanceof Error ? error : new PositionFailure(UNAVAILABLE));
       },
     );
   });

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import { ANDROID_PACKAGE, APP_VERSION } from '../../app/config';
+import { ANDROID_PACKAGE, APP_VERSION } from '../../core/config';
 import type { VersionInfo } from './types';
 
 export const versionInfo: VersionInfo = {

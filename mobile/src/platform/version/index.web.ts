@@ -1,4 +1,4 @@
-import { ANDROID_PACKAGE, APP_VERSION } from '../../app/config';
+import { ANDROID_PACKAGE, APP_VERSION } from '../../core/config';
 import type { VersionInfo } from './types';
 
 export const versionInfo: VersionInfo = {

@@ -1,6 +1,6 @@
-import type { Failure, Response } from '../app/types';
-import { asRecord } from '../app/types';
-import type { AppDispatch } from '../app/requestLayer';
+import type { Failure, Response } from './types';
+import { asRecord } from './types';
+import type { AppDispatch } from './storeTypes';
 import { DISPLAY_ERROR, DISPLAY_INFO, HIDE } from './toastSlice';
 
 const nonEmptyText = (value: unknown): value is string =>

@@ -3,7 +3,8 @@ import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { closedPortUrl, startServer } from '../testing/httpServer';
 import type { TestServer } from '../testing/httpServer';
 import { client, joinUrl } from './client';
-import type { AppDispatch, RequestOptions } from './requestLayer';
+import type { RequestOptions } from './requestLayer';
+import type { AppDispatch } from './storeTypes';
 import { requestAction, requestLayer } from './requestLayer';
 import type { Failure, RequestDescription } from './types';
 

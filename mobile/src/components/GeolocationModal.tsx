@@ -1,9 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
-import { devLog } from '../app/log';
+import { devLog } from '../core/log';
 import { device } from '../platform/device';
 import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE } from '../platform/position/types';
-import { instructionText } from './position';
+
+/** What the driver is asked to do for a failed fix, by the fix's code. */
+export const instructionText = (code: unknown): string => {
+  switch (code) {
+    case UNAVAILABLE:
+      return 'Aby dokonać odbioru uruchom na telefonie GPS.';
+    case UNAUTHORIZED:
+      return 'Aby korzystać z aplikacji zezwól na dostęp do GPS.';
+    case TIMEOUT:
+      return 'Sygnał GPS jest zbyt słaby. Spróbuj użyć lokalizacji sieci komórkowej.';
+    default:
+      return '';
+  }
+};
 
 type Props = {
   visible: boolean;

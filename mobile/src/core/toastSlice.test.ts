@@ -1,4 +1,4 @@
-import { LOGOUT } from '../signin/authSlice';
+import { LOGOUT } from './session';
 import type { ToastState } from './toastSlice';
 import { DISPLAY_ERROR, DISPLAY_INFO, HIDE, initialToast, toastReducer } from './toastSlice';
 

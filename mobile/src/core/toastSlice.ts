@@ -1,6 +1,6 @@
-import type { AppAction } from '../app/types';
-import { asRecord } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from './types';
+import { asRecord } from './types';
+import { LOGOUT } from './session';
 
 export const DISPLAY_ERROR = 'toast/DISPLAY_ERROR';
 export const DISPLAY_INFO = 'toast/DISPLAY_INFO';

@@ -1,11 +1,10 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextSize } from '../components/TextSize';
-import { colors } from '../components/theme';
+import { Amount } from './Amount';
+import { colors } from './theme';
 import { device } from '../platform/device';
-import { addressTitle, dialableNumber, displayDate, mapsQuery } from './rules';
+import { text } from '../core/types';
+import { addressTitle, dialableNumber, displayDate, mapsQuery } from './format';
 import truck from '../../assets/truck.png';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function OrderDate({ date }: { date: unknown }) {
   return (
@@ -26,10 +25,12 @@ type LocationProps = {
   postal_code?: unknown;
   city?: unknown;
   value?: unknown;
+  /** The unit of `value`: litres when true, cubic metres otherwise. */
+  useLiter: boolean;
   title?: string;
 };
 
-export function OrderLocation({ title, value, ...address }: LocationProps) {
+export function OrderLocation({ title, value, useLiter, ...address }: LocationProps) {
   return (
     <View style={[styles.row, styles.location]}>
       {title !== undefined ? (
@@ -47,7 +48,7 @@ export function OrderLocation({ title, value, ...address }: LocationProps) {
           </Text>
         </Pressable>
       )}
-      <TextSize value={value} />
+      <Amount value={value} useLiter={useLiter} />
     </View>
   );
 }

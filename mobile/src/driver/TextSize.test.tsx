@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../app/store';
-import { formatAmount, TextSize } from './TextSize';
+import { formatAmount } from '../components/Amount';
+import { TextSize } from './TextSize';
 
 describe('formatAmount', () => {
   it.each([

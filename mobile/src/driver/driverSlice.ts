@@ -1,6 +1,6 @@
-import type { AppAction } from '../app/types';
-import { asRecord, payloadData } from '../app/types';
-import { LOGOUT } from '../signin/authSlice';
+import type { AppAction } from '../core/types';
+import { asRecord, payloadData } from '../core/types';
+import { LOGOUT } from '../core/session';
 
 export const GET_DRIVER = 'driver/GET_DRIVER';
 export const GET_DRIVER_SUCCESS = 'driver/GET_DRIVER_SUCCESS';

@@ -1,9 +1,9 @@
 import type { Store } from '@reduxjs/toolkit';
-import { RESTORE } from '../signin/authSlice';
-import type { AuthState } from '../signin/authSlice';
+import { RESTORE } from './authSlice';
+import type { AuthState } from './authSlice';
 import type { Storage } from '../platform/storage/types';
-import { client } from './client';
-import { isRecord } from './types';
+import { client } from '../core/client';
+import { isRecord } from '../core/types';
 
 export const ROOT_KEY = 'root';
 export const TOKEN_KEY = 'token';

@@ -1,6 +1,4 @@
 import { StyleSheet, Text } from 'react-native';
-import { useSelector } from 'react-redux';
-import { selectUseLiter } from '../orders/driverSlice';
 
 const asNumber = (value: unknown): number | null => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -22,10 +20,10 @@ export function formatAmount(value: unknown, useLiter: boolean): string | null {
   return `${amount.toFixed(2).replace('.', ',')}m3`;
 }
 
-type Props = { value: unknown; color?: string; marginLeft?: number };
+type Props = { value: unknown; useLiter: boolean; color?: string; marginLeft?: number };
 
-export function TextSize({ value, color = '#000000', marginLeft = 0 }: Props) {
-  const useLiter = useSelector(selectUseLiter);
+/** An amount in the given unit (`formatAmount`); nothing for no amount. */
+export function Amount({ value, useLiter, color = '#000000', marginLeft = 0 }: Props) {
   const text = formatAmount(value, useLiter);
   if (text === null) return null;
   return <Text style={[styles.amount, { color, marginLeft }]}>{text}</Text>;

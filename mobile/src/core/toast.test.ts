@@ -1,6 +1,6 @@
-import type { AppDispatch } from '../app/requestLayer';
+import type { AppDispatch } from './storeTypes';
 import { createAppStore } from '../app/store';
-import type { Failure } from '../app/types';
+import type { Failure } from './types';
 import { hide, showError, showInfo, showMessageError, universalInfo } from './toast';
 
 function setup() {

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useDispatch, useSelector } from 'react-redux';
-import { hide } from './toast';
-import { selectToast } from './toastSlice';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { hide } from '../core/toast';
+import { selectToast } from '../core/toastSlice';
 
 /** The message strip over every screen: red for errors, black for information. */
 export function ToastStrip() {
-  const { message, error, visible } = useSelector(selectToast);
-  const dispatch = useDispatch();
+  const { message, error, visible } = useAppSelector(selectToast);
+  const dispatch = useAppDispatch();
   const text = Array.isArray(message) ? message.join('\n') : (message ?? '');
   return (
     <View style={styles.host} pointerEvents="box-none">

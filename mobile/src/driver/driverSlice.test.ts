@@ -1,4 +1,4 @@
-import { LOGOUT } from '../signin/authSlice';
+import { LOGOUT } from '../core/session';
 import type { DriverState } from './driverSlice';
 import {
   GET_DRIVER,

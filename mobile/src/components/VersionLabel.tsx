@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { APP_VERSION } from './config';
+import { APP_VERSION } from '../core/config';
 
 export function VersionLabel() {
   return <Text style={styles.label}>wer. {APP_VERSION}</Text>;

@@ -1,8 +1,9 @@
-import { LOGIN_SUCCESS, LOGOUT, RESTORE } from '../signin/authSlice';
+import { LOGOUT } from '../core/session';
+import { LOGIN_SUCCESS, RESTORE } from './authSlice';
 import { createMemoryStorage } from '../testing/memoryStorage';
-import { client } from './client';
+import { client } from '../core/client';
 import { createPersistor } from './persistor';
-import { createAppStore } from './store';
+import { createAppStore } from '../app/store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,14 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
-import { VersionLabel } from '../app/VersionLabel';
+import { useAppSelector } from '../core/hooks';
+import { VersionLabel } from '../components';
+import type { RootStackParamList } from '../core/routes';
 import { Shell } from '../shell/Shell';
-import { selectIsAuthenticated } from './authSlice';
-import { SignInScreen } from './SignInScreen';
+import { selectIsAuthenticated } from '../signin/authSlice';
+import { SignInScreen } from '../signin/SignInScreen';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
-  const isAuthenticated = useSelector(selectIsAuthenticated);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
   return (
     // Only one of the two routes exists at a time; the navigator starts on that one.
     <Stack.Navigator initialRouteName={isAuthenticated ? 'Menu' : 'Login'}>
