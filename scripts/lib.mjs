@@ -1,7 +1,7 @@
 // Helpers shared by the start and test commands: only Node's own modules, so they run
 // before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,13 +15,25 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
+/**
+ * Installs the npm packages when they are missing, older than the lock file, or were
+ * installed by a Node of another native interface (their compiled addons would not load).
+ */
 export function ensureInstalled() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
   const lock = join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const abiFile = join(ROOT, 'node_modules', '.node-abi');
+  const abi = process.versions.modules;
+  const installedAbi = existsSync(abiFile) ? readFileSync(abiFile, 'utf8').trim() : null;
+  if (
+    existsSync(marker) &&
+    statSync(marker).mtimeMs >= statSync(lock).mtimeMs &&
+    installedAbi === abi
+  )
+    return;
   console.log('Installing packages (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(abiFile, `${abi}\n`);
 }
 
 export function which(name) {

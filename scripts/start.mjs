@@ -2,6 +2,9 @@
 // seeded with demo data on first run) and the app's web build pointed at it.
 import { join } from 'node:path';
 import { ROOT, ensureInstalled, run, start } from './lib.mjs';
+import { useNode24 } from './node24.mjs';
+
+await useNode24();
 
 ensureInstalled();
 

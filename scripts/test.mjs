@@ -1,6 +1,9 @@
 // Every test of the system, in order: types, lint and format, the app's unit tests,
 // the server's tests, then the web build with the end-to-end tests in Chromium.
 import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+import { useNode24 } from './node24.mjs';
+
+await useNode24();
 
 ensureInstalled();
 const chromium = ensureChromium();

@@ -9,12 +9,14 @@ describe('TextError', () => {
     ['a text instead of a record', 'Błąd'],
     ['a record without the field', { amount: ['Za dużo.'] }],
     ['an empty list for the field', { cost: [] }],
-  ])('shows nothing for %s', (_name, errors) => {
-    expect(render(<TextError errors={errors} name="cost" />).toJSON()).toBeNull();
+  ])('shows nothing for %s', async (_name, errors) => {
+    expect((await render(<TextError errors={errors} name="cost" />)).toJSON()).toBeNull();
   });
 
-  it('shows each text of the field in order', () => {
-    render(<TextError errors={{ cost: ['Pierwszy.', 'Drugi.'], amount: ['Inny.'] }} name="cost" />);
+  it('shows each text of the field in order', async () => {
+    await render(
+      <TextError errors={{ cost: ['Pierwszy.', 'Drugi.'], amount: ['Inny.'] }} name="cost" />,
+    );
     expect(screen.getAllByText(/\./).map((node) => node.props.children)).toEqual([
       'Pierwszy.',
       'Drugi.',
@@ -23,8 +25,8 @@ describe('TextError', () => {
 });
 
 describe('Container', () => {
-  it('shows only the spinner while loading', () => {
-    render(
+  it('shows only the spinner while loading', async () => {
+    await render(
       <Container loading>
         <Text>Treść</Text>
       </Container>,
@@ -33,8 +35,8 @@ describe('Container', () => {
     expect(screen.queryByText('Treść')).toBeNull();
   });
 
-  it('shows its content otherwise', () => {
-    render(
+  it('shows its content otherwise', async () => {
+    await render(
       <Container>
         <Text>Treść</Text>
       </Container>,

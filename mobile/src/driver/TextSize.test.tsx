@@ -30,7 +30,7 @@ describe('formatAmount', () => {
 });
 
 describe('TextSize', () => {
-  const renderWith = (useLiter: boolean, value: unknown) => {
+  const renderWith = async (useLiter: boolean, value: unknown) => {
     const store = createAppStore();
     store.dispatch({
       type: 'driver/GET_DRIVER_SUCCESS',
@@ -43,17 +43,17 @@ describe('TextSize', () => {
     );
   };
 
-  it('shows the unit of the driver profile', () => {
-    renderWith(true, 950);
+  it('shows the unit of the driver profile', async () => {
+    await renderWith(true, 950);
     expect(screen.getByText('950l')).toHaveStyle({ fontSize: 30, color: 'red' });
   });
 
-  it('shows cubic metres when the profile does not ask for litres', () => {
-    renderWith(false, 2.5);
+  it('shows cubic metres when the profile does not ask for litres', async () => {
+    await renderWith(false, 2.5);
     expect(screen.getByText('2,50m3')).toBeTruthy();
   });
 
-  it.each([true, false])('shows nothing for zero (litres: %s)', (useLiter) => {
-    expect(renderWith(useLiter, 0).toJSON()).toBeNull();
+  it.each([true, false])('shows nothing for zero (litres: %s)', async (useLiter) => {
+    expect((await renderWith(useLiter, 0)).toJSON()).toBeNull();
   });
 });

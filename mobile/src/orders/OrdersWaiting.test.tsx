@@ -37,7 +37,7 @@ async function renderList(profile: Record<string, unknown> = {}) {
   const store = createAppStore();
   store.dispatch({ type: GET_DRIVER_SUCCESS, payload: { data: profile } });
   const navigate = jest.fn();
-  render(
+  await render(
     <Provider store={store}>
       <NavigationContext.Provider value={{ navigate } as unknown as Navigation}>
         <OrdersWaiting />
@@ -69,7 +69,7 @@ describe('waiting list', () => {
     expect(screen.getByText('Polna 5')).toBeTruthy();
     expect(screen.getByText('Lipno 12')).toBeTruthy();
     expect(screen.getAllByLabelText('Moje zlecenie')).toHaveLength(1);
-    fireEvent.press(screen.getByText('Polna 5'));
+    await fireEvent.press(screen.getByText('Polna 5'));
     expect(navigate).toHaveBeenCalledWith('OrderShow', { id: 1 });
   });
 
@@ -79,7 +79,7 @@ describe('waiting list', () => {
     ]);
     const { store } = await renderList();
     expect(await screen.findByText('Brak zadań na dziś :)')).toBeTruthy();
-    act(() => {
+    await act(() => {
       store.dispatch(setIsSwitchOn(false));
     });
     expect(await screen.findByText('Polna 5')).toBeTruthy();

@@ -25,10 +25,10 @@ beforeEach(() => {
   client.baseUrl = server.url;
 });
 
-function renderDocument(doc: Document) {
+async function renderDocument(doc: Document) {
   const store = createAppStore();
   store.dispatch({ type: 'docs/GET_DOCS_SUCCESS', payload: { data: doc } });
-  render(
+  await render(
     <Provider store={store}>
       <KorvaneDocuments document={doc} />
     </Provider>,
@@ -37,16 +37,16 @@ function renderDocument(doc: Document) {
 }
 
 describe('document screen', () => {
-  it('shows the document with both buttons when it may be skipped', () => {
-    renderDocument(document);
+  it('shows the document with both buttons when it may be skipped', async () => {
+    await renderDocument(document);
     expect(screen.getByText('Regulamin')).toBeTruthy();
     expect(screen.getByText(/^01\.05\.2024 wdrażamy nową Regulamin dla Użytkowników/)).toBeTruthy();
     expect(screen.getByText('Akceptuj')).toBeTruthy();
     expect(screen.getByText('Pomiń')).toBeTruthy();
   });
 
-  it('offers no skipping for a compulsory document', () => {
-    renderDocument({ ...document, force: true });
+  it('offers no skipping for a compulsory document', async () => {
+    await renderDocument({ ...document, force: true });
     expect(screen.getByText('Akceptuj')).toBeTruthy();
     expect(screen.queryByText('Pomiń')).toBeNull();
   });
@@ -55,8 +55,8 @@ describe('document screen', () => {
     ['Akceptuj', { id: 7, accept: true }],
     ['Pomiń', { id: 7, skip: true }],
   ])('"%s" clears the document and sends its answer', async (button, body) => {
-    const store = renderDocument(document);
-    fireEvent.press(screen.getByText(button));
+    const store = await renderDocument(document);
+    await fireEvent.press(screen.getByText(button));
     expect(store.getState().docs.docs).toBeNull();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const [request] = server.requests;

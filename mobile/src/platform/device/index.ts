@@ -2,7 +2,8 @@ import { AppState, BackHandler, Linking } from 'react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import type { AppActivity, Device } from './types';
 
-const activityOf = (state: string): AppActivity =>
+// AppState reports no state (null or undefined) before the first one is known.
+const activityOf = (state: string | null | undefined): AppActivity =>
   state === 'active' ? 'active' : state === 'background' ? 'background' : 'inactive';
 
 export const device: Device = {
