@@ -1,6 +1,7 @@
 // Clients of a company and their answer record.
 import type { Db } from '../db/index.js';
-import { containsPattern, normalize, searchWords } from '../common/text.js';
+import { normalize, searchWords } from '../common/text.js';
+import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
 import { bool, m3FromLitres, zlotyFromGrosze } from '../common/values.js';
 import { communeAttribute } from '../teryt/queries.js';
 
@@ -74,20 +75,86 @@ export async function findClient(db: Db, companyId: number, id: number) {
   return clientQuery(db, companyId).where('clients.id', '=', id).executeTakeFirst();
 }
 
+const SEARCH_LIMIT = 30;
+/**
+ * A typed word that starts the words of at most this many clients leads the
+ * search: only those clients are read. When every typed word is that common,
+ * the company's clients are read newest first until the list is full.
+ */
+const LEAD_LIMIT = 400;
+
+/** The typed words; a phone number with the country code 48 also matches without it. */
+function searchTerms(term: string): string[] {
+  return searchWords(term).map((w) =>
+    (/^48[0-9]{9}$/.test(w) ? w.slice(2) : w).slice(0, CLIENT_WORD_LENGTH),
+  );
+}
+
+/** Clients of the company with a word starting with `word` ("~" sorts after a-z and 0-9). */
+function clientsWithWordStarting(db: Db, companyId: number, word: string) {
+  return db
+    .selectFrom('client_words')
+    .select('client_words.client_id')
+    .where('client_words.company_id', '=', companyId)
+    .where('client_words.word', '>=', word)
+    .where('client_words.word', '<', `${word}~`);
+}
+
+async function reach(db: Db, companyId: number, word: string): Promise<number> {
+  const row = await db
+    .selectFrom(
+      clientsWithWordStarting(db, companyId, word)
+        .limit(LEAD_LIMIT + 1)
+        .as('w'),
+    )
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The newest clients of the company whose words start with every typed word
+ * (in any order): a name, a street, a house number, a postal code, a phone
+ * number or its last digits.
+ */
 export async function searchClients(db: Db, companyId: number, term: string) {
+  const words = searchTerms(term);
   let query = clientQuery(db, companyId);
-  for (const word of searchWords(term)) {
-    query = query.where('clients.search_text', 'like', containsPattern(word));
+  if (words.length > 0) {
+    const counts: number[] = [];
+    for (const word of words) counts.push(await reach(db, companyId, word));
+    const fewest = Math.min(...counts);
+    if (fewest === 0) return [];
+    const lead = fewest <= LEAD_LIMIT ? counts.indexOf(fewest) : -1;
+    words.forEach((word, i) => {
+      if (i === lead) {
+        query = query.where('clients.id', 'in', clientsWithWordStarting(db, companyId, word));
+        return;
+      }
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('client_words')
+            .select('client_words.word')
+            .whereRef('client_words.client_id', '=', 'clients.id')
+            .where('client_words.word', '>=', word)
+            .where('client_words.word', '<', `${word}~`),
+        ),
+      );
+    });
   }
   const rows = await query
     .orderBy('clients.updated_at', 'desc')
     .orderBy('clients.id', 'desc')
-    .limit(30)
+    .limit(SEARCH_LIMIT)
     .execute();
   return rows.map(toClientRecord);
 }
 
-/** What the search looks through: name, phone (also as bare digits, without +48) and address. */
+/**
+ * What the search looks through: name, phone (also as bare digits, without
+ * +48, and its last three to eight digits) and address.
+ */
 export function clientSearchText(c: {
   full_name: string;
   phone_nb: string;
@@ -99,12 +166,15 @@ export function clientSearchText(c: {
 }): string {
   const digits = c.phone_nb.replace(/\D/g, '');
   const national = digits.startsWith('48') && digits.length === 11 ? digits.slice(2) : digits;
+  const endings: string[] = [];
+  for (let n = 3; n < Math.min(9, national.length); n += 1) endings.push(national.slice(-n));
   return normalize(
     [
       c.full_name,
       c.phone_nb,
       digits,
       national,
+      ...endings,
       c.street ?? '',
       c.house_nb,
       c.flat_nb,
