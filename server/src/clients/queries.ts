@@ -1,11 +1,17 @@
 // Clients of a company and their answer record.
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { normalize, searchWords } from '../common/text.js';
 import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
 import { bool, m3FromLitres, zlotyFromGrosze } from '../common/values.js';
 import { communeAttribute } from '../teryt/queries.js';
 
-function clientQuery(db: Db, companyId: number) {
+function clientQuery(db: Db, companyId: number, byCompanyIndex = true) {
+  // A search led by its rarest word reads only that word's clients: the unary
+  // plus keeps the planner from walking every client of the company in order.
+  const company = byCompanyIndex
+    ? sql<number>`${sql.ref('clients.company_id')}`
+    : sql<number>`+${sql.ref('clients.company_id')}`;
   return db
     .selectFrom('clients')
     .leftJoin('teryt_communes', 'teryt_communes.commune_code', 'clients.commune_code')
@@ -19,7 +25,7 @@ function clientQuery(db: Db, companyId: number) {
       'pricelists.name as pricelist_name',
       'pricelists.allow_invoice as pricelist_allow_invoice',
     ])
-    .where('clients.company_id', '=', companyId);
+    .where(company, '=', companyId);
 }
 
 type ClientJoined = NonNullable<
@@ -100,11 +106,12 @@ function clientsWithWordStarting(db: Db, companyId: number, word: string) {
     .where('client_words.word', '<', `${word}~`);
 }
 
-async function reach(db: Db, companyId: number, word: string): Promise<number> {
+/** How many of the company's words start with `word`, counted up to just past `limit`. */
+async function reach(db: Db, companyId: number, word: string, limit: number): Promise<number> {
   const row = await db
     .selectFrom(
       clientsWithWordStarting(db, companyId, word)
-        .limit(LEAD_LIMIT + 1)
+        .limit(limit + 1)
         .as('w'),
     )
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -119,13 +126,13 @@ async function reach(db: Db, companyId: number, word: string): Promise<number> {
  */
 export async function searchClients(db: Db, companyId: number, term: string) {
   const words = searchTerms(term);
-  let query = clientQuery(db, companyId);
+  const counts: number[] = [];
+  for (const word of words) counts.push(await reach(db, companyId, word, LEAD_LIMIT));
+  const fewest = Math.min(...counts);
+  if (fewest === 0) return [];
+  const lead = fewest <= LEAD_LIMIT ? counts.indexOf(fewest) : -1;
+  let query = clientQuery(db, companyId, lead < 0);
   if (words.length > 0) {
-    const counts: number[] = [];
-    for (const word of words) counts.push(await reach(db, companyId, word));
-    const fewest = Math.min(...counts);
-    if (fewest === 0) return [];
-    const lead = fewest <= LEAD_LIMIT ? counts.indexOf(fewest) : -1;
     words.forEach((word, i) => {
       if (i === lead) {
         query = query.where('clients.id', 'in', clientsWithWordStarting(db, companyId, word));

@@ -56,6 +56,40 @@ interface ClientBody {
   nip?: string | null;
 }
 
+/**
+ * Refuses values whose JSON type the field does not take, before validation
+ * could turn them into one it does (true into 1 or "true", a number into text).
+ */
+function checkSentTypes(body: unknown): void {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  const errors = new FieldErrors();
+  for (const [key, schema] of Object.entries(clientBody.properties)) {
+    const value = (body as Record<string, unknown>)[key];
+    if (value === undefined) continue;
+    const type: string | readonly string[] = schema.type;
+    const allowed = typeof type === 'string' ? [type] : type;
+    const sent =
+      value === null
+        ? 'null'
+        : typeof value === 'number'
+          ? Number.isInteger(value) && allowed.includes('integer')
+            ? 'integer'
+            : 'number'
+          : typeof value;
+    if (!allowed.includes(sent)) {
+      errors.add(
+        key,
+        allowed.includes('number') || allowed.includes('integer')
+          ? 'Podaj liczbę.'
+          : 'Podaj tekst.',
+      );
+    }
+  }
+  errors.throwIfAny();
+}
+
+const PHONE = /^\+?[0-9][0-9 ()-]{2,30}$/;
+
 /** A given identifier as text, or null when absent or empty. */
 function idText(value: number | string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -75,6 +109,10 @@ function litresFromLiterText(liter: string, errors: FieldErrors): number | null 
     errors.add('cesspool_size_liter', 'Podaj liczbę całkowitą litrów.');
     return null;
   }
+  if (Number(liter) < 1) {
+    errors.add('cesspool_size_liter', 'Podaj rozmiar większy od zera.');
+    return null;
+  }
   return Number(liter);
 }
 
@@ -83,7 +121,12 @@ function litresFromM3Text(m3: string, errors: FieldErrors): number | null {
     errors.add('cesspool_size', 'Podaj poprawną liczbę metrów sześciennych.');
     return null;
   }
-  return litresFromM3(Number(m3.replace(',', '.')));
+  const litres = litresFromM3(Number(m3.replace(',', '.')));
+  if (litres < 1) {
+    errors.add('cesspool_size', 'Podaj rozmiar większy od zera.');
+    return null;
+  }
+  return litres;
 }
 
 /**
@@ -110,6 +153,13 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
   async function validated(driver: DriverRow, body: ClientBody, existingPricelist: number | null) {
     const companyId = driver.company_id;
     const errors = new FieldErrors();
+    const phone = (body.phone_nb ?? '').trim();
+    if (phone !== '' && !PHONE.test(phone)) {
+      errors.add(
+        'phone_nb',
+        'Numer telefonu może zawierać tylko cyfry, spacje, nawiasy, „-” i „+” na początku.',
+      );
+    }
     const communeCode = idText(body.commune_code);
     const commune = communeCode ? await findCommune(db, communeCode) : undefined;
     if (!commune) errors.add('commune_code', 'Uzupełnij gminę (wybierz ją z rejestru).');
@@ -191,7 +241,10 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
 
   app.post<{ Body: ClientBody }>(
     '/driver/telclient/',
-    { schema: { body: clientBody } },
+    {
+      schema: { body: clientBody },
+      preValidation: async (request) => checkSentTypes(request.body),
+    },
     async (request, reply) => {
       const driver = me(request);
       const { values, size } = await validated(driver, request.body, null);
@@ -228,7 +281,10 @@ export async function clientRoutes(app: FastifyInstance, opts: { db: Db }) {
 
   app.put<{ Params: IdParams; Body: ClientBody }>(
     '/driver/telclient/:id/',
-    { schema: { params: idParams, body: clientBody } },
+    {
+      schema: { params: idParams, body: clientBody },
+      preValidation: async (request) => checkSentTypes(request.body),
+    },
     async (request) => {
       const driver = me(request);
       const existing = await findClient(db, driver.company_id, request.params.id);

@@ -1,4 +1,6 @@
-// Indexes for the register lookups and the client search.
+// Indexes for the register lookups and the client search. The lookups'
+// indexes hold every column the lookup reads, in the order it answers, so a
+// lookup reads one index and never the table.
 //
 // The client search matches the start of words (a name, a street, a house
 // number, a phone number or its ending), so every word of a client's search
@@ -19,7 +21,7 @@ export function searchMigration(dialect: DialectName) {
       await db.schema
         .createIndex('teryt_communes_name')
         .on('teryt_communes')
-        .columns(['name', 'commune_code'])
+        .columns(['name', 'commune_code', 'search_text', 'id', 'kind', 'county_description'])
         .execute();
       await db.schema
         .createIndex('teryt_localities_commune_name')
@@ -30,7 +32,7 @@ export function searchMigration(dialect: DialectName) {
       await db.schema
         .createIndex('teryt_streets_locality_name')
         .on('teryt_streets')
-        .columns(['locality_sym', 'full_street_name', 'id'])
+        .columns(['locality_sym', 'full_street_name', 'id', 'search_text'])
         .execute();
       await db.schema
         .createIndex('clients_company_updated')
