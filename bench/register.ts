@@ -24,7 +24,7 @@ import { describeCounts, importTeryt } from '../server/src/teryt/import.js';
 import { COUNTRY, generateRegister } from './teryt-files.js';
 import type { GeneratedRegister } from './teryt-files.js';
 
-const CONNECTIONS = 50;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50_000);
 

@@ -6,12 +6,7 @@ import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
 import { bool, m3FromLitres, zlotyFromGrosze } from '../common/values.js';
 import { communeAttribute } from '../teryt/queries.js';
 
-function clientQuery(db: Db, companyId: number, byCompanyIndex = true) {
-  // A search led by its rarest word reads only that word's clients: the unary
-  // plus keeps the planner from walking every client of the company in order.
-  const company = byCompanyIndex
-    ? sql<number>`${sql.ref('clients.company_id')}`
-    : sql<number>`+${sql.ref('clients.company_id')}`;
+function clientQuery(db: Db, companyId: number) {
   return db
     .selectFrom('clients')
     .leftJoin('teryt_communes', 'teryt_communes.commune_code', 'clients.commune_code')
@@ -25,7 +20,7 @@ function clientQuery(db: Db, companyId: number, byCompanyIndex = true) {
       'pricelists.name as pricelist_name',
       'pricelists.allow_invoice as pricelist_allow_invoice',
     ])
-    .where(company, '=', companyId);
+    .where('clients.company_id', '=', companyId);
 }
 
 type ClientJoined = NonNullable<
@@ -131,30 +126,40 @@ export async function searchClients(db: Db, companyId: number, term: string) {
   const fewest = Math.min(...counts);
   if (fewest === 0) return [];
   const lead = fewest <= LEAD_LIMIT ? counts.indexOf(fewest) : -1;
-  let query = clientQuery(db, companyId, lead < 0);
-  if (words.length > 0) {
-    words.forEach((word, i) => {
-      if (i === lead) {
-        query = query.where('clients.id', 'in', clientsWithWordStarting(db, companyId, word));
-        return;
-      }
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('client_words')
-            .select('client_words.word')
-            .whereRef('client_words.client_id', '=', 'clients.id')
-            .where('client_words.word', '>=', word)
-            .where('client_words.word', '<', `${word}~`),
-        ),
-      );
-    });
-  }
-  const rows = await query
+  // First the identifiers alone (read from the indexes), then the 30 records.
+  // The unary plus keeps a search led by a rare word from walking every
+  // client of the company in order.
+  const company = lead < 0 ? sql.ref('clients.company_id') : sql`+${sql.ref('clients.company_id')}`;
+  let ids = db
+    .selectFrom('clients')
+    .select('clients.id')
+    .where(sql<number>`${company}`, '=', companyId);
+  words.forEach((word, i) => {
+    ids =
+      i === lead
+        ? ids.where('clients.id', 'in', clientsWithWordStarting(db, companyId, word))
+        : ids.where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('client_words')
+                .select('client_words.word')
+                .whereRef('client_words.client_id', '=', 'clients.id')
+                .where('client_words.word', '>=', word)
+                .where('client_words.word', '<', `${word}~`),
+            ),
+          );
+  });
+  const found = await ids
     .orderBy('clients.updated_at', 'desc')
     .orderBy('clients.id', 'desc')
     .limit(SEARCH_LIMIT)
     .execute();
+  if (found.length === 0) return [];
+  const order = new Map(found.map((r, i) => [r.id, i]));
+  const rows = await clientQuery(db, companyId)
+    .where('clients.id', 'in', [...order.keys()])
+    .execute();
+  rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   return rows.map(toClientRecord);
 }
 

@@ -176,6 +176,20 @@ describe('import-teryt', () => {
     ]);
   });
 
+  it('answers a renamed commune right after the import', async () => {
+    expect((await get('/teryt/communes/?term=mosina')).json()).toHaveLength(1);
+    const renamed = TERC.map((l) => l.replace(/;Mosina;gmina/, ';Mosina Wielka;gmina'));
+    await importTeryt(
+      ctx.db,
+      write('T4.csv', renamed),
+      write('S4.csv', SIMC),
+      write('U4.csv', ULIC),
+    );
+    expect((await get('/teryt/communes/?term=wielka')).json()).toEqual([
+      expect.objectContaining({ commune_code: '3021093', name: 'Mosina Wielka' }),
+    ]);
+  });
+
   it('refuses a malformed record and writes nothing of the files', async () => {
     const before = await registerRows();
     const files = [
