@@ -57,11 +57,12 @@ async function main(argv: string[]): Promise<number> {
           return 2;
         }
         await migrateToLatest(db, dialect);
-        const { importTeryt } = await import('./teryt/import.js');
+        const { describeCounts, importTeryt } = await import('./teryt/import.js');
+        const began = performance.now();
         const counts = await importTeryt(db, args[0], args[1], args[2]);
-        console.log(
-          `Imported ${counts.communes} communes, ${counts.localities} localities, ${counts.streets} streets.`,
-        );
+        const seconds = ((performance.now() - began) / 1000).toFixed(1);
+        console.log(`Register imported in ${seconds} s:`);
+        for (const line of describeCounts(counts)) console.log(`  ${line}`);
         return 0;
       }
       default:

@@ -57,6 +57,10 @@ describe('client search', () => {
     ['lęg', 'Halina Krawczyk'],
     ['leg 4', 'Halina Krawczyk'],
     ['601222333', 'Ewa Szymańska'],
+    ['+48601222333', 'Ewa Szymańska'],
+    ['601 222', 'Ewa Szymańska'],
+    ['2333', 'Ewa Szymańska'],
+    ['ewa szym', 'Ewa Szymańska'],
     ['kosciuszki 12', 'Marek Zieliński'],
   ])('finds "%s"', async (term, name) => {
     expect((await search(term)).map((c) => c.full_name)).toContain(name);
@@ -67,6 +71,20 @@ describe('client search', () => {
     expect((await search('obcej', foreign)).map((c) => c.id)).toEqual([other.clientId]);
     expect((await search('')).length).toBeGreaterThan(0);
     expect(await search('%')).not.toEqual([]);
+    expect(await search('700000000')).toEqual([]);
+  });
+
+  it('follows a changed client at once, under its new words only', async () => {
+    const [ewa] = await search('szymanska');
+    const row = ctx.db.selectFrom('clients').select('search_text').where('id', '=', ewa.id);
+    const { search_text: kept } = await row.executeTakeFirstOrThrow();
+    const setText = (text: string) =>
+      ctx.db.updateTable('clients').set({ search_text: text }).where('id', '=', ewa.id).execute();
+    await setText('ewa przeniesiona');
+    expect((await search('przenies')).map((c) => c.id)).toEqual([ewa.id]);
+    expect((await search('szymanska')).map((c) => c.id)).not.toContain(ewa.id);
+    await setText(kept);
+    expect((await search('przenies')).map((c) => c.id)).toEqual([]);
   });
 });
 
@@ -115,6 +133,92 @@ describe('client create and update', () => {
     expect(r.statusCode).toBe(400);
     expect(r.json()).toHaveProperty(field);
     expect(await snapshot(ctx.db)).toBe(before);
+  });
+
+  describe('bad input on create and update', () => {
+    let ownId: number;
+    let foreignPricelist: number;
+    beforeAll(async () => {
+      [{ id: ownId }] = await search('szymanska');
+      const company = await ctx.db
+        .selectFrom('drivers')
+        .select('company_id')
+        .where('number', '=', other.driverNumber)
+        .executeTakeFirstOrThrow();
+      ({ id: foreignPricelist } = await ctx.db
+        .insertInto('pricelists')
+        .values({
+          company_id: company.company_id,
+          sewage_type_id: null,
+          name: 'Cennik obcej firmy',
+          allow_invoice: 1,
+          rate_gr_per_m3: 1000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    });
+
+    const cases: [string, Record<string, unknown>, string, 'd1001' | 'd1002'][] = [
+      ['a postal code without the dash', { postal_code: '05500' }, 'postal_code', 'd1001'],
+      ['a postal code with a short part', { postal_code: '5-500' }, 'postal_code', 'd1001'],
+      ['a postal code with letters', { postal_code: 'AB-CDE' }, 'postal_code', 'd1001'],
+      ['a phone number with letters', { phone_nb: '60l 000 111' }, 'phone_nb', 'd1001'],
+      ['a phone number of letters only', { phone_nb: 'brak' }, 'phone_nb', 'd1001'],
+      ['a 10 kB name', { full_name: 'Ż'.repeat(10240) }, 'full_name', 'd1001'],
+      ['a 10 kB street', { street: 'x'.repeat(10240), street_sym: null }, 'street', 'd1001'],
+      ['an unknown sewage type', { sewage_type: '999' }, 'sewage_type', 'd1001'],
+      ['a price list of another company', { pricelist: 'FOREIGN' }, 'pricelist', 'd1001'],
+      ['a size of 0', { cesspool_size: '0' }, 'cesspool_size', 'd1001'],
+      ['a size of 0 as a number', { cesspool_size: 0 }, 'cesspool_size', 'd1001'],
+      ['a negative size', { cesspool_size: -2.5 }, 'cesspool_size', 'd1001'],
+      ['a size of 0 litres', { cesspool_size_liter: '0' }, 'cesspool_size_liter', 'd1002'],
+      [
+        'a negative size in litres',
+        { cesspool_size_liter: '-500' },
+        'cesspool_size_liter',
+        'd1002',
+      ],
+      ['a boolean size', { cesspool_size: true }, 'cesspool_size', 'd1001'],
+      ['a boolean size in litres', { cesspool_size_liter: true }, 'cesspool_size_liter', 'd1002'],
+      ['a boolean price list', { pricelist: true }, 'pricelist', 'd1001'],
+      ['a boolean sewage type', { sewage_type: false }, 'sewage_type', 'd1001'],
+      ['a boolean commune', { commune_code: true }, 'commune_code', 'd1001'],
+      ['a number as the name', { full_name: 12 }, 'full_name', 'd1001'],
+      ['a list as the size', { cesspool_size: [2] }, 'cesspool_size', 'd1001'],
+    ];
+    const methods = ['POST', 'PUT'] as const;
+    it.each(cases.flatMap((c) => methods.map((m) => [m, ...c] as const)))(
+      '%s with %s answers 400 with a Polish message under the field and writes nothing',
+      async (method, _label, change, field, driver) => {
+        const payload = { ...valid(), ...change };
+        if (payload.pricelist === 'FOREIGN') payload.pricelist = String(foreignPricelist);
+        const before = await snapshot(ctx.db);
+        const r = await ctx.app.inject({
+          method,
+          url: method === 'POST' ? '/driver/telclient/' : `/driver/telclient/${ownId}/`,
+          headers: h[driver],
+          payload,
+        });
+        expect(r.statusCode).toBe(400);
+        const body = r.json() as Record<string, unknown>;
+        expect(body[field]).toEqual([expect.stringMatching(/^[A-ZŁŚŻ][^]{5,}$/)]);
+        expect(await snapshot(ctx.db)).toBe(before);
+      },
+    );
+
+    it.each([
+      ['a phone number with the country code', { phone_nb: '+48 601-222 (333)' }],
+      ['a size with a decimal comma', { cesspool_size: '2,5' }],
+      ['a size as a number', { cesspool_size: 3 }],
+    ])('accepts %s', async (_label, change) => {
+      const r = await ctx.app.inject({
+        method: 'POST',
+        url: '/driver/telclient/',
+        headers: h.d1001,
+        payload: { ...valid(), full_name: 'Klient Przyjęty', ...change },
+      });
+      expect(r.statusCode).toBe(201);
+    });
   });
 
   it('updates a client, keeping debt and the price list when none is sent', async () => {

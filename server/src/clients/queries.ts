@@ -1,10 +1,12 @@
 // Clients of a company and their answer record.
+import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ClientTable } from '../db/schema.js';
-import { containsPattern, normalize, searchWords } from '../common/text.js';
+import { normalize, searchWords } from '../common/text.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, zlotyFromGrosze } from '../common/values.js';
+import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
 import { communeAttribute } from '../teryt/queries.js';
 
 function clientQuery(db: Db, companyId: number) {
@@ -77,20 +79,97 @@ export async function findClient(db: Db, companyId: number, id: number) {
   return clientQuery(db, companyId).where('clients.id', '=', id).executeTakeFirst();
 }
 
+const SEARCH_LIMIT = 30;
+/**
+ * A typed word that starts the words of at most this many clients leads the
+ * search: only those clients are read. When every typed word is that common,
+ * the company's clients are read newest first until the list is full.
+ */
+const LEAD_LIMIT = 400;
+
+/** The typed words; a phone number with the country code 48 also matches without it. */
+function searchTerms(term: string): string[] {
+  return searchWords(term).map((w) =>
+    (/^48[0-9]{9}$/.test(w) ? w.slice(2) : w).slice(0, CLIENT_WORD_LENGTH),
+  );
+}
+
+/** Clients of the company with a word starting with `word` ("~" sorts after a-z and 0-9). */
+function clientsWithWordStarting(db: Db, companyId: number, word: string) {
+  return db
+    .selectFrom('client_words')
+    .select('client_words.client_id')
+    .where('client_words.company_id', '=', companyId)
+    .where('client_words.word', '>=', word)
+    .where('client_words.word', '<', `${word}~`);
+}
+
+/** How many of the company's words start with `word`, counted up to just past `limit`. */
+async function reach(db: Db, companyId: number, word: string, limit: number): Promise<number> {
+  const row = await db
+    .selectFrom(
+      clientsWithWordStarting(db, companyId, word)
+        .limit(limit + 1)
+        .as('w'),
+    )
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The newest clients of the company whose words start with every typed word
+ * (in any order): a name, a street, a house number, a postal code, a phone
+ * number or its last digits.
+ */
 export async function searchClients(db: Db, companyId: number, term: string) {
-  let query = clientQuery(db, companyId);
-  for (const word of searchWords(term)) {
-    query = query.where('clients.search_text', 'like', containsPattern(word));
-  }
-  const rows = await query
+  const words = searchTerms(term);
+  const counts: number[] = [];
+  for (const word of words) counts.push(await reach(db, companyId, word, LEAD_LIMIT));
+  const fewest = Math.min(...counts);
+  if (fewest === 0) return [];
+  const lead = fewest <= LEAD_LIMIT ? counts.indexOf(fewest) : -1;
+  // First the identifiers alone (read from the indexes), then the 30 records.
+  // The unary plus keeps a search led by a rare word from walking every
+  // client of the company in order.
+  const company = lead < 0 ? sql.ref('clients.company_id') : sql`+${sql.ref('clients.company_id')}`;
+  let ids = db
+    .selectFrom('clients')
+    .select('clients.id')
+    .where(sql<number>`${company}`, '=', companyId);
+  words.forEach((word, i) => {
+    ids =
+      i === lead
+        ? ids.where('clients.id', 'in', clientsWithWordStarting(db, companyId, word))
+        : ids.where((eb) =>
+            eb.exists(
+              eb
+                .selectFrom('client_words')
+                .select('client_words.word')
+                .whereRef('client_words.client_id', '=', 'clients.id')
+                .where('client_words.word', '>=', word)
+                .where('client_words.word', '<', `${word}~`),
+            ),
+          );
+  });
+  const found = await ids
     .orderBy('clients.updated_at', 'desc')
     .orderBy('clients.id', 'desc')
-    .limit(30)
+    .limit(SEARCH_LIMIT)
     .execute();
+  if (found.length === 0) return [];
+  const order = new Map(found.map((r, i) => [r.id, i]));
+  const rows = await clientQuery(db, companyId)
+    .where('clients.id', 'in', [...order.keys()])
+    .execute();
+  rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
   return rows.map(toClientRecord);
 }
 
-/** What the search looks through: name, phone (also as bare digits, without +48) and address. */
+/**
+ * What the search looks through: name, phone (also as bare digits, without
+ * +48, and its last three to eight digits) and address.
+ */
 export function clientSearchText(c: {
   full_name: string;
   phone_nb: string;
@@ -102,12 +181,15 @@ export function clientSearchText(c: {
 }): string {
   const digits = c.phone_nb.replace(/\D/g, '');
   const national = digits.startsWith('48') && digits.length === 11 ? digits.slice(2) : digits;
+  const endings: string[] = [];
+  for (let n = 3; n < Math.min(9, national.length); n += 1) endings.push(national.slice(-n));
   return normalize(
     [
       c.full_name,
       c.phone_nb,
       digits,
       national,
+      ...endings,
       c.street ?? '',
       c.house_nb,
       c.flat_nb,

@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../common/plugin.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
@@ -47,6 +48,54 @@ const clientBodySchema = {
 
 type ClientBody = FromSchema<typeof clientBodySchema>;
 
+/**
+ * Refuses values whose JSON type the field does not take, before validation
+ * could turn them into one it does (true into 1 or "true", a number into text).
+ */
+function checkSentTypes(body: unknown): void {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  const errors = new FieldErrors();
+  for (const [key, schema] of Object.entries(clientBodySchema.properties)) {
+    const value = (body as Record<string, unknown>)[key];
+    if (value === undefined) continue;
+    const type: string | readonly string[] = schema.type;
+    const allowed = typeof type === 'string' ? [type] : type;
+    const sent =
+      value === null
+        ? 'null'
+        : typeof value === 'number'
+          ? Number.isInteger(value) && allowed.includes('integer')
+            ? 'integer'
+            : 'number'
+          : typeof value;
+    if (!allowed.includes(sent)) {
+      errors.add(
+        key,
+        allowed.includes('number') || allowed.includes('integer')
+          ? 'Podaj liczbę.'
+          : 'Podaj tekst.',
+      );
+    }
+  }
+  errors.throwIfAny();
+}
+
+/** The same check as a hook of the client routes: a refusal ends the request with 400. */
+function refuseWrongTypes(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+) {
+  try {
+    checkSentTypes(request.body);
+    done();
+  } catch (error) {
+    done(error as Error);
+  }
+}
+
+const PHONE = /^\+?[0-9][0-9 ()-]{2,30}$/;
+
 /** A given identifier as text, or null when absent or empty. */
 function idText(value: number | string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -64,12 +113,20 @@ function idNumber(value: number | string | null | undefined): number | null | 'i
 function litresFromLiterText(liter: string, errors: FieldErrors): number | null {
   const litres = sizeFromLitresText(liter);
   if (litres === null) errors.add('cesspool_size_liter', MSG_AMOUNT.sizeLitres);
-  return litres;
+  else if (litres < 1) errors.add('cesspool_size_liter', MSG_AMOUNT.sizePositive);
+  return litres !== null && litres >= 1 ? litres : null;
 }
 
 function litresFromM3Text(m3: string, errors: FieldErrors): number | null {
   const litres = sizeFromM3Text(m3);
-  if (litres === null) errors.add('cesspool_size', MSG_AMOUNT.sizeM3);
+  if (litres === null) {
+    errors.add('cesspool_size', MSG_AMOUNT.sizeM3);
+    return null;
+  }
+  if (litres < 1) {
+    errors.add('cesspool_size', MSG_AMOUNT.sizePositive);
+    return null;
+  }
   return litres;
 }
 
@@ -95,6 +152,13 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
   async function validated(driver: DriverRow, body: ClientBody, existingPricelist: number | null) {
     const companyId = driver.company_id;
     const errors = new FieldErrors();
+    const phone = (body.phone_nb ?? '').trim();
+    if (phone !== '' && !PHONE.test(phone)) {
+      errors.add(
+        'phone_nb',
+        'Numer telefonu może zawierać tylko cyfry, spacje, nawiasy, „-” i „+” na początku.',
+      );
+    }
     const communeCode = idText(body.commune_code);
     const commune = communeCode ? await findCommune(db, communeCode) : undefined;
     if (!commune) errors.add('commune_code', 'Uzupełnij gminę (wybierz ją z rejestru).');
@@ -174,14 +238,21 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
     async (request) => searchClients(db, me(request).company_id, request.query.term),
   );
 
-  app.post('/driver/telclient/', { schema: { body: clientBodySchema } }, async (request, reply) => {
-    const driver = me(request);
-    const { values, size } = await validated(driver, request.body, null);
-    const id = await insertClient(db, driver.company_id, values, size ?? null);
-    const saved = await findClient(db, driver.company_id, id);
-    if (!saved) throw notFound();
-    return reply.status(201).send(toClientRecord(saved));
-  });
+  app.post(
+    '/driver/telclient/',
+    {
+      schema: { body: clientBodySchema },
+      preValidation: refuseWrongTypes,
+    },
+    async (request, reply) => {
+      const driver = me(request);
+      const { values, size } = await validated(driver, request.body, null);
+      const id = await insertClient(db, driver.company_id, values, size ?? null);
+      const saved = await findClient(db, driver.company_id, id);
+      if (!saved) throw notFound();
+      return reply.status(201).send(toClientRecord(saved));
+    },
+  );
 
   app.get('/driver/telclient/:id/', { schema: { params: idParams } }, async (request) => {
     const row = await findClient(db, me(request).company_id, request.params.id);
@@ -191,7 +262,10 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
 
   app.put(
     '/driver/telclient/:id/',
-    { schema: { params: idParams, body: clientBodySchema } },
+    {
+      schema: { params: idParams, body: clientBodySchema },
+      preValidation: refuseWrongTypes,
+    },
     async (request) => {
       const driver = me(request);
       const existing = await findClient(db, driver.company_id, request.params.id);

@@ -14,6 +14,7 @@ export const MSG_AMOUNT = {
   tooBig: 'Wartość jest za duża.',
   sizeLitres: 'Podaj liczbę całkowitą litrów.',
   sizeM3: 'Podaj poprawną liczbę metrów sześciennych.',
+  sizePositive: 'Podaj rozmiar większy od zera.',
 } as const;
 
 /** An amount in cubic metres in a body: a number, or text with "." or ",". */

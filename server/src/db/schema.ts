@@ -120,6 +120,13 @@ export interface ClientTable {
   updated_at: string;
 }
 
+/** Each word of a client's search text; kept by the database's own triggers. */
+export interface ClientWordTable {
+  client_id: number;
+  company_id: number;
+  word: string;
+}
+
 export type OrderStatus = 'open' | 'done' | 'cancelled';
 
 export interface OrderTable {
@@ -236,6 +243,7 @@ export interface Database {
   pricelists: PricelistTable;
   payment_methods: PaymentMethodTable;
   clients: ClientTable;
+  client_words: ClientWordTable;
   orders: OrderTable;
   received_sewage: ReceivedSewageTable;
   sewage_plants: SewagePlantTable;

@@ -287,3 +287,6 @@ export function listDriverReceived(db: Db, driver: DriverRow, droppedSince: stri
     .orderBy('received_sewage.id', 'desc')
     .execute();
 }
+
+/** The database's change counter: kept answers built from the tables are current while it stays. */
+export { currentRevision } from './list-cache.js';

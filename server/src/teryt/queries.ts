@@ -2,17 +2,48 @@
 // within a locality.
 import type { Db } from '../db/index.js';
 import { containsPattern, searchWords } from '../common/text.js';
+import { currentRevision } from '../orders/queries.js';
 
 const LIMIT = 50;
 
-export async function searchCommunes(db: Db, term: string) {
-  let query = db
+function loadCommunes(db: Db) {
+  return db
     .selectFrom('teryt_communes')
-    .select(['id', 'commune_code', 'name', 'kind', 'county_description']);
-  for (const word of searchWords(term)) {
-    query = query.where('search_text', 'like', containsPattern(word));
+    .select(['id', 'commune_code', 'name', 'kind', 'county_description', 'search_text'])
+    .orderBy('name')
+    .orderBy('commune_code')
+    .execute();
+}
+
+type CommuneEntry = Awaited<ReturnType<typeof loadCommunes>>[number];
+
+const keptCommunes = new WeakMap<Db, { revision: number; list: CommuneEntry[] }>();
+
+/**
+ * Every commune (about 2,500), kept while the database's revision counter,
+ * which every change of the communes moves, stays the same: the list changes
+ * only on an import, and is read on every keystroke of the commune picker.
+ */
+async function allCommunes(db: Db): Promise<CommuneEntry[]> {
+  const revision = await currentRevision(db);
+  const kept = keptCommunes.get(db);
+  if (kept && kept.revision === revision) return kept.list;
+  // Read after the counter: a change in between only makes the list newer than its mark.
+  const list = await loadCommunes(db);
+  if (revision !== null) keptCommunes.set(db, { revision, list });
+  return list;
+}
+
+export async function searchCommunes(db: Db, term: string) {
+  const words = searchWords(term);
+  const found: Omit<CommuneEntry, 'search_text'>[] = [];
+  for (const c of await allCommunes(db)) {
+    if (!words.every((w) => c.search_text.includes(w))) continue;
+    const { id, commune_code, name, kind, county_description } = c;
+    found.push({ id, commune_code, name, kind, county_description });
+    if (found.length === LIMIT) break;
   }
-  return query.orderBy('name').orderBy('commune_code').limit(LIMIT).execute();
+  return found;
 }
 
 export async function searchLocalities(db: Db, communeCode: string, term: string) {

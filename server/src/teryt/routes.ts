@@ -5,6 +5,8 @@ import { searchCommunes, searchLocalities, searchStreets } from './queries.js';
 
 const term = { type: 'string', maxLength: 100, default: '' } as const;
 const code7 = { type: 'string', pattern: '^[0-9]{7}$' } as const;
+/** A locality's SYM, or "1" for the free-text locality of a stored client (no streets). */
+const localitySym = { type: 'string', pattern: '^[0-9]{1,7}$' } as const;
 
 export const terytRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
   app.get(
@@ -47,7 +49,7 @@ export const terytRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
         querystring: {
           type: 'object',
           required: ['locality_sym'],
-          properties: { term, locality_sym: code7 },
+          properties: { term, locality_sym: localitySym },
         },
       },
     },
