@@ -495,7 +495,8 @@ describe('numbers that overflow to Infinity', () => {
       payload: { telclient: '1e999', date: day },
     });
     expect(body.statusCode).toBe(400);
-    expect(body.json()).toEqual({ telclient: ['Podaj poprawną liczbę.'] });
+    // A body's text is never read as a number.
+    expect(body.json()).toEqual({ telclient: ['Podaj liczbę całkowitą.'] });
 
     const raw = await ctx.app.inject({
       method: 'PUT',

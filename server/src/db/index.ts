@@ -26,6 +26,17 @@ export interface OpenedDb {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+const INT8_OID = 20;
+
+/**
+ * Bigint columns (money in grosze) come back as numbers, as they do from
+ * SQLite; the values stored stay far below 2^53.
+ */
+const typeParser: typeof pg.types.getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
+  oid === INT8_OID && format !== 'binary'
+    ? (value: string) => Number(value)
+    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
 /**
  * better-sqlite3 behind Kysely, keeping prepared statements by their SQL text:
  * Kysely's driver prepares every query anew, which costs about as much as a
@@ -55,6 +66,7 @@ export function openDb(options: DbOptions): OpenedDb {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      types: { getTypeParser: typeParser },
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     // An idle client losing its connection must not bring the process down.

@@ -4,12 +4,14 @@ import type { Db, DialectName } from './index.js';
 import { driversMigration } from './migrations/001_drivers.js';
 import { domainMigration } from './migrations/002_domain.js';
 import { revisionsMigration } from './migrations/003_revisions.js';
+import { hardeningMigration } from './migrations/005_hardening.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001_drivers': driversMigration(dialect),
     '002_domain': domainMigration(dialect),
     '003_revisions': revisionsMigration(dialect),
+    '005_hardening': hardeningMigration(dialect),
   };
 }
 
@@ -23,6 +25,8 @@ export async function migrateToLatest(
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations(dialect)) },
+    // Migrations of separate areas may arrive out of order; each stands alone.
+    allowUnorderedMigrations: true,
     ...(dialect === 'postgres' && pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
