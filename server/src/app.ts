@@ -57,7 +57,9 @@ function infiniteField(value: unknown): string | null {
 }
 
 /** TRUST_PROXY as Fastify takes it: a hop count trusts that many proxies in front. */
-function trustedProxies(config: Config): boolean | string[] | ((address: string, hop: number) => boolean) {
+function trustedProxies(
+  config: Config,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   const trust = config.trustProxy;
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }

@@ -78,8 +78,12 @@ function trustProxy(env: Env): boolean | number | string[] {
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '');
-  if (!list.every((part) => /^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/.test(part) || /^[a-z]+$/.test(part))) {
-    throw new Error(`Setting TRUST_PROXY must be true, false, a hop count or addresses, got "${raw}"`);
+  if (
+    !list.every((part) => /^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/.test(part) || /^[a-z]+$/.test(part))
+  ) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a hop count or addresses, got "${raw}"`,
+    );
   }
   return list;
 }

@@ -57,7 +57,8 @@ export async function countAttempt(
     )
     .returning(['attempts', 'locked_until', 'lockouts'])
     .executeTakeFirstOrThrow();
-  if (row.locked_until !== null && row.locked_until > now) return { status: 'locked', started: false };
+  if (row.locked_until !== null && row.locked_until > now)
+    return { status: 'locked', started: false };
   if (row.attempts <= rule.max) return { status: 'allowed' };
 
   const lockMs = Math.min(rule.lockoutMs * 2 ** Math.min(row.lockouts, 30), rule.lockoutMaxMs);

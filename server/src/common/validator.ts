@@ -21,12 +21,20 @@ const texts = new Ajv({ ...common, coerceTypes: true });
 /** The keyword of the error for a text holding control characters. */
 export const CONTROL_KEYWORD = 'controlCharacters';
 
-/** C0 and C1 control characters and DEL, except tab and newline. */
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+/** Whether the text holds a C0 or C1 control character or DEL, other than tab and newline. */
+export function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 && code !== 0x09 && code !== 0x0a) || (code >= 0x7f && code <= 0x9f)) {
+      return true;
+    }
+  }
+  return false;
+}
 
 function controlErrors(value: unknown, path: string, depth = 0): ErrorObject[] {
   if (typeof value === 'string') {
-    return CONTROL.test(value)
+    return hasControlCharacter(value)
       ? [{ instancePath: path, schemaPath: '#', keyword: CONTROL_KEYWORD, params: {} }]
       : [];
   }

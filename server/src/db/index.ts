@@ -32,10 +32,11 @@ const INT8_OID = 20;
  * Bigint columns (money in grosze) come back as numbers, as they do from
  * SQLite; the values stored stay far below 2^53.
  */
-const typeParser: typeof pg.types.getTypeParser = ((oid: number, format?: 'text' | 'binary') =>
-  oid === INT8_OID && format !== 'binary'
-    ? (value: string) => Number(value)
-    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+function parserOf(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8_OID && format !== 'binary') return (value) => Number(value);
+  return pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
+}
+const typeParser = parserOf as typeof pg.types.getTypeParser;
 
 /**
  * better-sqlite3 behind Kysely, keeping prepared statements by their SQL text:

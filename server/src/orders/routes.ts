@@ -127,7 +127,13 @@ export const orderRoutes: RoutePlugin<Options> = (app, { db, config }, done) => 
     '/driver/order/:id/',
     { schema: { params: idParams, body: reassignBodySchema } },
     async (request) =>
-      reassign(db, requireServing(me(request)), request.params.id, request.body.driver, todayText()),
+      reassign(
+        db,
+        requireServing(me(request)),
+        request.params.id,
+        request.body.driver,
+        todayText(),
+      ),
   );
 
   app.delete('/driver/order/:id/', { schema: { params: idParams } }, async (request) =>
