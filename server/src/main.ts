@@ -40,6 +40,7 @@ async function main(argv: string[]): Promise<number> {
       case 'serve': {
         await migrateToLatest(db, dialect);
         const { logger, flush } = createLogger(config);
+        process.once('exit', flush);
         const app = await buildApp({ config, db, dialect, logger });
         const stop = async (signal: string) => {
           // Past the deadline and a grace period, leave whatever still holds on.
