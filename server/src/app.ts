@@ -1,7 +1,7 @@
 // Builds the Fastify instance of the service without listening, so tests can
 // inject requests into it and main.ts can serve it.
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -10,6 +10,8 @@ import type { Config } from './config.js';
 import type { Db, DialectName } from './db/index.js';
 import { ApiError, MSG, notFound } from './common/errors.js';
 import { validationBody } from './common/validation.js';
+import { validatorCompiler } from './common/validator.js';
+import { createLogger } from './logging.js';
 import { requireToken } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
 import { driverRoutes } from './drivers/routes.js';
@@ -27,8 +29,8 @@ export interface AppOptions {
   config: Config;
   db: Db;
   dialect: DialectName;
-  /** false turns logging off (tests). */
-  logger?: boolean;
+  /** The log to write to; false turns logging off (tests). A log on standard output when absent. */
+  logger?: FastifyBaseLogger | false;
   /** The reception-station integration; the built-in simulator by default. */
   station?: StationAdapter;
 }
@@ -54,47 +56,43 @@ function infiniteField(value: unknown): string | null {
   return null;
 }
 
-function loggerOptions(config: Config): FastifyServerOptions['logger'] {
-  return {
-    level: config.logLevel,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'req.body.password',
-        'headers.authorization',
-        'body.password',
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      // Query strings may carry search terms with client data: log the path only.
-      req(req: { method: string; url: string; ip?: string }) {
-        return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
-      },
-    },
-  };
+/** TRUST_PROXY as Fastify takes it: a hop count trusts that many proxies in front. */
+function trustedProxies(
+  config: Config,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const trust = config.trustProxy;
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/** Node wants the header limit within the request limit. */
+function headersTimeout(config: Config): number {
+  return config.requestTimeoutMs > 0
+    ? Math.min(config.headersTimeoutMs, config.requestTimeoutMs)
+    : config.headersTimeoutMs;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const station = options.station ?? new StationSimulator(config.stationConfirmDelaySeconds);
+  const logger: FastifyBaseLogger | false = options.logger ?? createLogger(config).logger;
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config),
+    ...(logger === false ? { logger: false } : { loggerInstance: logger }),
     // One line per request (on its answer, below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 100 },
-    ajv: {
-      customOptions: {
-        allErrors: true,
-        coerceTypes: 'array',
-        removeAdditional: true,
-        allowUnionTypes: true,
-      },
+    // Time limits: a client that sends its request slowly, or keeps a
+    // connection open without using it, cannot hold the server's sockets.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: headersTimeout(config),
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, headersTimeout(config) / 2)),
     },
-    trustProxy: false,
+    trustProxy: trustedProxies(config),
   }).withTypeProvider<JsonSchemaToTsProvider>();
+  app.setValidatorCompiler(validatorCompiler);
 
   app.decorateRequest('driver', null);
   app.decorateRequest('authKeyHash', null);
@@ -197,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(authRoutes, { config, db });
   await app.register(async (scope) => {
-    requireToken(scope, db);
+    requireToken(scope, db, config.keyIdleDays);
     await scope.register(driverRoutes, { db });
     await scope.register(docsRoutes, { db });
     await scope.register(referenceRoutes, { db });

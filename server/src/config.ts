@@ -16,11 +16,31 @@ export interface Config {
   logLevel: string;
   /** Largest accepted request body in bytes. */
   bodyLimit: number;
-  /** Failed sign-ins allowed per driver number within the window. */
+  /** Sign-in attempts checked per driver number within the window; more lock the number out. */
   loginMaxFailuresPerNumber: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** Sign-in attempts checked per client address within the window; more lock the address out. */
   loginMaxFailuresPerAddress: number;
   loginFailureWindowSeconds: number;
+  /** The first lock-out; each one in a row lasts twice as long, up to the longest. */
+  loginLockoutSeconds: number;
+  loginLockoutMaxSeconds: number;
+  /**
+   * Which proxies to trust for the client address (X-Forwarded-For): false (none,
+   * the default), true (any), a hop count, or addresses and subnets.
+   */
+  trustProxy: boolean | number | string[];
+  /** Sign-in keys not used for this many days stop working. */
+  keyIdleDays: number;
+  /** Longest time to receive a whole request (0: no limit). */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** An idle connection is closed after this long. */
+  connectionTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** On shutdown, requests still open after this long are cut off. */
+  shutdownTimeoutMs: number;
   /** Sign-in requests (successful or not) per client address and minute. */
   loginRateLimitPerMinute: number;
   /** Time zone in which "today" of orders is reckoned. */
@@ -48,6 +68,26 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+/** TRUST_PROXY: empty/false, true, a hop count, or a comma-separated list of addresses and subnets. */
+function trustProxy(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY', 'false');
+  if (/^(false|no|off|0)$/i.test(raw)) return false;
+  if (/^(true|yes|on)$/i.test(raw)) return true;
+  if (/^[0-9]{1,3}$/.test(raw)) return Number(raw);
+  const list = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (
+    !list.every((part) => /^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/.test(part) || /^[a-z]+$/.test(part))
+  ) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a hop count or addresses, got "${raw}"`,
+    );
+  }
+  return list;
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -71,6 +111,15 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxFailuresPerNumber: int(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1),
     loginFailureWindowSeconds: int(env, 'LOGIN_FAILURE_WINDOW', 900, 1),
+    loginLockoutSeconds: int(env, 'LOGIN_LOCKOUT', 60, 1),
+    loginLockoutMaxSeconds: int(env, 'LOGIN_LOCKOUT_MAX', 900, 1),
+    trustProxy: trustProxy(env),
+    keyIdleDays: int(env, 'KEY_IDLE_DAYS', 30, 1),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT', 30, 0) * 1000,
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT', 10, 1) * 1000,
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT', 5, 1) * 1000,
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
     loginRateLimitPerMinute: int(env, 'LOGIN_RATE_LIMIT', 120, 1),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Warsaw'),
     stationConfirmDelaySeconds: int(env, 'STATION_CONFIRM_DELAY', 20),

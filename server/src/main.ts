@@ -4,6 +4,8 @@ import { openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
 import { seed } from './seed.js';
+import { createLogger } from './logging.js';
+import { closeWithin } from './shutdown.js';
 
 const USAGE = `Usage: tsx src/main.ts <command>
   migrate                               bring the database schema up to date
@@ -37,14 +39,30 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'serve': {
         await migrateToLatest(db, dialect);
-        const app = await buildApp({ config, db, dialect });
-        const stop = async () => {
-          await app.close();
+        const { logger, flush } = createLogger(config);
+        process.once('exit', flush);
+        const app = await buildApp({ config, db, dialect, logger });
+        const stop = async (signal: string) => {
+          // Past the deadline and a grace period, leave whatever still holds on.
+          setTimeout(() => {
+            flush();
+            process.exit(1);
+          }, config.shutdownTimeoutMs + 5000).unref();
+          logger.info({ signal }, 'shutting down');
+          const inTime = await closeWithin(app, config.shutdownTimeoutMs);
+          if (!inTime) logger.warn('requests still open at the shutdown deadline were cut off');
           await db.destroy();
+          logger.info('stopped');
+          flush();
           process.exit(0);
         };
-        process.once('SIGINT', () => void stop());
-        process.once('SIGTERM', () => void stop());
+        process.once('SIGINT', () => void stop('SIGINT'));
+        process.once('SIGTERM', () => void stop('SIGTERM'));
+        process.once('uncaughtException', (error) => {
+          logger.fatal({ err: error }, 'uncaught exception');
+          flush();
+          process.exit(1);
+        });
         await app.listen({ host: config.host, port: config.port });
         const address = app.server.address();
         const port = typeof address === 'object' && address ? address.port : config.port;

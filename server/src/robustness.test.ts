@@ -284,7 +284,64 @@ function targets(): Target[] {
 interface Case {
   name: string;
   request: InjectOptions;
+  /** The request must be refused (4xx): a value of the wrong type or a control character. */
+  refused?: boolean;
+  /** The only status the request may get. */
+  status?: number;
 }
+
+/** Every field of every write endpoint gets each of these in turn. */
+const PER_FIELD: readonly unknown[] = [
+  true,
+  false,
+  [],
+  [1],
+  ['x'],
+  { id: 1 },
+  '\u0000',
+  'a\u0001b',
+  'x\u001b[2J',
+  '\u007f',
+  1e308,
+  2 ** 31,
+  999_999_999.999,
+  1_000_000_000,
+  '1000000000',
+  '0x10',
+  '1e3',
+  ' 12',
+];
+
+const controlText = (v: unknown) =>
+  typeof v === 'string' &&
+  [...v].some((c) => {
+    const n = c.charCodeAt(0);
+    return (n < 32 && n !== 9 && n !== 10) || n === 127;
+  });
+
+/** Whether a value cannot stand for a field whose good value is `good`. */
+function wrongFor(good: unknown, value: unknown): boolean {
+  if (controlText(value)) return true;
+  if (typeof value === 'boolean') return typeof good !== 'boolean';
+  if (Array.isArray(value)) return !Array.isArray(good);
+  return false;
+}
+
+/** Path identifiers that are not whole decimal numbers within range. */
+const NOT_FOUND_IDS = new Set([
+  '0',
+  '1e999',
+  'Infinity',
+  '-Infinity',
+  '-1',
+  'abc',
+  '1.5',
+  '1e3',
+  '0x10',
+  '99999999999999999999',
+  '2147483648',
+  'null',
+]);
 
 /** The malformed requests for one endpoint. */
 function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
@@ -303,6 +360,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
     payload: unknown,
     id = goodId,
     query: Record<string, unknown> | undefined = target.query,
+    expect: Pick<Case, 'refused' | 'status'> = {},
   ) =>
     out.push({
       name,
@@ -312,10 +370,19 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
         headers: { ...auth, 'content-type': 'application/json' },
         payload: JSON.stringify(payload),
       },
+      ...expect,
     });
 
   if (target.path.includes(':id')) {
-    for (const bad of PATH_IDS) json(`path id ${bad.slice(0, 20)}`, target.body ?? {}, bad);
+    for (const bad of PATH_IDS) {
+      json(
+        `path id ${bad.slice(0, 20)}`,
+        target.body ?? {},
+        bad,
+        target.query,
+        NOT_FOUND_IDS.has(bad) ? { status: 404 } : {},
+      );
+    }
   }
   if (target.query) {
     const keys = Object.keys(target.query);
@@ -336,6 +403,19 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
       const value = rnd.pick(JUNK);
       json(`query ${key} junk ${i}`, undefined, goodId, { ...target.query, [key]: value });
     }
+    for (const key of keys) {
+      for (const value of ['0x10', '1e3', ' 12', 'true']) {
+        json(
+          `query ${key}=${value}`,
+          undefined,
+          goodId,
+          { ...target.query, [key]: value },
+          {
+            refused: /amount/.test(key),
+          },
+        );
+      }
+    }
     out.push({
       name: 'query repeated keys',
       request: {
@@ -351,6 +431,19 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
     for (const key of keys) {
       const { [key]: _dropped, ...rest } = body;
       json(`without ${key}`, rest);
+    }
+    for (const key of keys) {
+      for (const value of PER_FIELD) {
+        json(
+          `${key} = ${JSON.stringify(value).slice(0, 20)}`,
+          { ...body, [key]: value },
+          goodId,
+          target.query,
+          {
+            refused: wrongFor(body[key], value),
+          },
+        );
+      }
     }
     for (let i = 0; i < 14; i += 1) {
       const key = rnd.pick(keys);
@@ -455,10 +548,14 @@ describe('malformed input over every endpoint', () => {
 
     const faults: string[] = [];
     let before = await state();
-    for (const { target, name, request } of all) {
+    for (const { target, name, request, refused, status } of all) {
       const response = await ctx.app.inject(request);
       const label = `${target.method} ${target.path} [${name}] -> ${response.statusCode}`;
       if (response.statusCode >= 500) faults.push(`${label} ${response.body.slice(0, 200)}`);
+      if (refused && response.statusCode < 400) faults.push(`${label} was not refused`);
+      if (status !== undefined && response.statusCode !== status) {
+        faults.push(`${label} instead of ${status}`);
+      }
       if (response.statusCode >= 400) {
         let body: unknown;
         try {
@@ -472,7 +569,8 @@ describe('malformed input over every endpoint', () => {
           faults.push(`${label} content-type ${String(response.headers['content-type'])}`);
         }
         const after = await state();
-        // A failed sign-in writes nothing either: its counting is kept in memory.
+        // A failed sign-in writes nothing either (its attempts are counted in
+        // login_failures, which is not compared).
         if (after !== before) faults.push(`${label} changed the data`);
         before = after;
       } else if (target.method !== 'GET') {
@@ -495,7 +593,8 @@ describe('numbers that overflow to Infinity', () => {
       payload: { telclient: '1e999', date: day },
     });
     expect(body.statusCode).toBe(400);
-    expect(body.json()).toEqual({ telclient: ['Podaj poprawną liczbę.'] });
+    // A body's text is never read as a number.
+    expect(body.json()).toEqual({ telclient: ['Podaj liczbę całkowitą.'] });
 
     const raw = await ctx.app.inject({
       method: 'PUT',

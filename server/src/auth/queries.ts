@@ -4,34 +4,59 @@ import type { Db } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
 
 const KEY_HASH = Symbol('key hash');
-const keyHashQueries = new WeakMap<Db, CompiledQuery<DriverRow>>();
+
+export interface KeyOwner {
+  driver: DriverRow;
+  /** When the key was last used (or created). */
+  lastUsedAt: string;
+}
+
+type KeyRow = DriverRow & { key_created_at: string; key_last_used_at: string | null };
+const keyHashQueries = new WeakMap<Db, CompiledQuery<KeyRow>>();
 
 /**
- * The driver of a sign-in key. Asked on every request, so the query is compiled
- * once per database and only its key parameter changes.
+ * The active driver of a sign-in key, with the key's last use. Asked on every
+ * request, so the query is compiled once per database and only its key
+ * parameter changes.
  */
-export async function findDriverByKeyHash(db: Db, keyHash: string): Promise<DriverRow | undefined> {
+export async function findKeyOwner(db: Db, keyHash: string): Promise<KeyOwner | undefined> {
   let query = keyHashQueries.get(db);
   if (!query) {
     query = db
       .selectFrom('auth_tokens')
       .innerJoin('drivers', 'drivers.id', 'auth_tokens.driver_id')
       .selectAll('drivers')
+      .select([
+        'auth_tokens.created_at as key_created_at',
+        'auth_tokens.last_used_at as key_last_used_at',
+      ])
       .where('auth_tokens.key_hash', '=', KEY_HASH as unknown as string)
       .where('drivers.active', '=', 1)
       .compile();
     keyHashQueries.set(db, query);
   }
   const parameters = query.parameters.map((p) => (p === KEY_HASH ? keyHash : p));
-  const compiled: CompiledQuery<DriverRow> = { ...query, parameters };
+  const compiled: CompiledQuery<KeyRow> = { ...query, parameters };
   const { rows } = await db.executeQuery(compiled);
-  return rows[0];
+  if (rows.length === 0) return undefined;
+  const { key_created_at, key_last_used_at, ...driver } = rows[0];
+  return { driver, lastUsedAt: key_last_used_at ?? key_created_at };
+}
+
+/** Records a use of the key. */
+export async function touchKey(db: Db, keyHash: string, at: string): Promise<void> {
+  await db
+    .updateTable('auth_tokens')
+    .set({ last_used_at: at })
+    .where('key_hash', '=', keyHash)
+    .execute();
 }
 
 export async function insertKey(db: Db, keyHash: string, driverId: number): Promise<void> {
+  const now = new Date().toISOString();
   await db
     .insertInto('auth_tokens')
-    .values({ key_hash: keyHash, driver_id: driverId, created_at: new Date().toISOString() })
+    .values({ key_hash: keyHash, driver_id: driverId, created_at: now, last_used_at: now })
     .execute();
 }
 

@@ -6,7 +6,8 @@ import { ApiError, badRequest } from '../common/errors.js';
 import { findActiveDriverByNumber } from '../drivers/queries.js';
 import { requireToken, me } from './authenticate.js';
 import { dummyPinHash, hashKey, newKey, verifyPin } from './crypto.js';
-import { FailureLimiter } from './limiter.js';
+import { countAttempt, forgetAttempts, releaseAttempt, removeStaleAttempts } from './limiter.js';
+import type { LimitRule } from './limiter.js';
 import { deleteKey, insertKey } from './queries.js';
 
 export const LOGIN_REFUSED = 'Nie można zalogować się podanym numerem kierowcy i PIN-em.';
@@ -35,11 +36,21 @@ export function driverNumberFromEmail(email: string, loginDomain: string): strin
   return number;
 }
 
+/** Counters older than this hold nothing any more. */
+const STALE_AFTER_MS = 24 * 3600_000;
+const CLEANUP_EVERY_MS = 60_000;
+
 export const authRoutes: RoutePlugin<{ config: Config; db: Db }> = (app, { config, db }, done) => {
-  const windowMs = config.loginFailureWindowSeconds * 1000;
-  const perNumber = new FailureLimiter(config.loginMaxFailuresPerNumber, windowMs);
-  const perAddress = new FailureLimiter(config.loginMaxFailuresPerAddress, windowMs);
+  const rule = (max: number): LimitRule => ({
+    max,
+    windowMs: config.loginFailureWindowSeconds * 1000,
+    lockoutMs: config.loginLockoutSeconds * 1000,
+    lockoutMaxMs: Math.max(config.loginLockoutSeconds, config.loginLockoutMaxSeconds) * 1000,
+  });
+  const perNumber = rule(config.loginMaxFailuresPerNumber);
+  const perAddress = rule(config.loginMaxFailuresPerAddress);
   const blocked = () => new ApiError(429, { non_field_errors: [LOGIN_BLOCKED] });
+  let cleanedAt = 0;
 
   app.post(
     '/auth/login/',
@@ -50,19 +61,43 @@ export const authRoutes: RoutePlugin<{ config: Config; db: Db }> = (app, { confi
     async (request) => {
       const { email, password } = request.body;
       const number = driverNumberFromEmail(email, config.loginDomain);
-      const numberKey = `n:${number ?? email.trim().toLowerCase()}`;
+      const login = number ?? email.trim().toLowerCase();
+      const numberKey = `n:${login}`;
       const addressKey = `a:${request.ip}`;
-      if (perNumber.isBlocked(numberKey) || perAddress.isBlocked(addressKey)) throw blocked();
+      if (Date.now() - cleanedAt > CLEANUP_EVERY_MS) {
+        cleanedAt = Date.now();
+        await removeStaleAttempts(db, STALE_AFTER_MS);
+      }
+
+      // Counted before the PIN is checked, the address first: a locked-out
+      // address cannot go on to lock out the numbers it names.
+      const byAddress = await countAttempt(db, addressKey, perAddress);
+      if (byAddress.status === 'locked') {
+        if (byAddress.started) {
+          request.log.warn(
+            { address: request.ip, lockout_seconds: byAddress.seconds },
+            'sign-in locked out for a client address',
+          );
+        }
+        throw blocked();
+      }
+      const byNumber = await countAttempt(db, numberKey, perNumber);
+      if (byNumber.status === 'locked') {
+        if (byNumber.started) {
+          request.log.warn(
+            { driver_number: login, address: request.ip, lockout_seconds: byNumber.seconds },
+            'sign-in locked out for a driver number',
+          );
+        }
+        throw blocked();
+      }
 
       const driver = number === null ? undefined : await findActiveDriverByNumber(db, number);
       const valid = await verifyPin(password, driver?.pin_hash ?? (await dummyPinHash()));
-      if (!driver || !valid) {
-        perNumber.fail(numberKey);
-        perAddress.fail(addressKey);
-        throw badRequest(LOGIN_REFUSED);
-      }
-      perNumber.reset(numberKey);
+      if (!driver || !valid) throw badRequest(LOGIN_REFUSED);
 
+      await forgetAttempts(db, numberKey);
+      await releaseAttempt(db, addressKey);
       const key = newKey();
       await insertKey(db, hashKey(key), driver.id);
       return { key };
@@ -70,7 +105,7 @@ export const authRoutes: RoutePlugin<{ config: Config; db: Db }> = (app, { confi
   );
 
   app.register((scope, _options, registered) => {
-    requireToken(scope, db);
+    requireToken(scope, db, config.keyIdleDays);
     scope.post('/auth/logout/', async (request) => {
       me(request);
       if (request.authKeyHash) {

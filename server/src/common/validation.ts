@@ -1,6 +1,7 @@
 // The one place that turns schema validation failures into the field-error
 // body {"field": ["message", ...]} with Polish messages.
 import type { FastifySchemaValidationError } from 'fastify';
+import { CONTROL_KEYWORD } from './validator.js';
 
 function typeName(type: unknown): string {
   if (typeof type === 'string') return type;
@@ -12,6 +13,8 @@ function message(error: FastifySchemaValidationError): string {
   switch (error.keyword) {
     case 'required':
       return 'To pole jest wymagane.';
+    case CONTROL_KEYWORD:
+      return 'Usuń znaki sterujące z tekstu.';
     case 'type': {
       const type = typeName(params.type);
       if (type.includes('integer')) return 'Podaj liczbę całkowitą.';

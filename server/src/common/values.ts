@@ -6,14 +6,17 @@ export function zlotyFromGrosze(grosze: number): number {
   return grosze / 100;
 }
 
+/** Up to 999,999,999.99 zł: nine digits and two decimals. */
 const MONEY = /^\d{1,9}([.,]\d{1,2})?$/;
 
-/** Reads an amount of money (number, or text with "." or ","); null when it is not one. */
+/**
+ * Reads an amount of money, a number or text with "." or ","; null when it is
+ * not one. Both forms have the same bounds: a number is read from its shortest
+ * decimal text, so 1e21, 0.001, -5 and Infinity are refused as their texts are.
+ */
 export function groszeFromMoney(value: unknown): number | null {
   const text =
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (typeof value === 'number' && (!Number.isFinite(value) || value < 0)) return null;
-  if (typeof value === 'number') return Math.round(value * 100);
   if (!MONEY.test(text)) return null;
   return Math.round(Number(text.replace(',', '.')) * 100);
 }

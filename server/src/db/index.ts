@@ -26,6 +26,18 @@ export interface OpenedDb {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+const INT8_OID = 20;
+
+/**
+ * Bigint columns (money in grosze) come back as numbers, as they do from
+ * SQLite; the values stored stay far below 2^53.
+ */
+function parserOf(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8_OID && format !== 'binary') return (value) => Number(value);
+  return pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
+}
+const typeParser = parserOf as typeof pg.types.getTypeParser;
+
 /**
  * better-sqlite3 behind Kysely, keeping prepared statements by their SQL text:
  * Kysely's driver prepares every query anew, which costs about as much as a
@@ -55,6 +67,7 @@ export function openDb(options: DbOptions): OpenedDb {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      types: { getTypeParser: typeParser },
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     // An idle client losing its connection must not bring the process down.

@@ -5,6 +5,7 @@ import { driversMigration } from './migrations/001_drivers.js';
 import { domainMigration } from './migrations/002_domain.js';
 import { revisionsMigration } from './migrations/003_revisions.js';
 import { searchMigration } from './migrations/004_search.js';
+import { hardeningMigration } from './migrations/005_hardening.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -12,6 +13,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '002_domain': domainMigration(dialect),
     '003_revisions': revisionsMigration(dialect),
     '004_search': searchMigration(dialect),
+    '005_hardening': hardeningMigration(dialect),
   };
 }
 
@@ -25,6 +27,8 @@ export async function migrateToLatest(
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations(dialect)) },
+    // Migrations of separate areas may arrive out of order; each stands alone.
+    allowUnorderedMigrations: true,
     ...(dialect === 'postgres' && pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -32,6 +32,19 @@ export interface AuthTokenTable {
   key_hash: string;
   driver_id: number;
   created_at: string;
+  /** Last authenticated request with the key (moved at most once a minute); null: created_at. */
+  last_used_at: string | null;
+}
+
+/** Sign-in attempts of one driver number ("n:...") or client address ("a:..."). */
+export interface LoginFailureTable {
+  key: string;
+  /** Attempts since window_start, counted before the PIN is checked. */
+  attempts: number;
+  window_start: string;
+  locked_until: string | null;
+  /** Lock-outs in a row; each one lasts twice as long as the one before. */
+  lockouts: number;
 }
 
 export interface TerytCommuneTable {
@@ -235,6 +248,7 @@ export interface Database {
   companies: CompanyTable;
   drivers: DriverTable;
   auth_tokens: AuthTokenTable;
+  login_failures: LoginFailureTable;
   teryt_communes: TerytCommuneTable;
   teryt_localities: TerytLocalityTable;
   teryt_streets: TerytStreetTable;

@@ -61,3 +61,37 @@ describe('documents', () => {
     expect((await docs(h.d1004)).json()).toEqual({});
   });
 });
+
+describe('a double tap', () => {
+  it('answers both parallel acceptances and records one', async () => {
+    const driver = await ctx.db
+      .selectFrom('drivers')
+      .select(['id', 'company_id'])
+      .where('number', '=', '1003')
+      .executeTakeFirstOrThrow();
+    const doc = await ctx.db
+      .insertInto('documents')
+      .values({
+        company_id: driver.company_id,
+        driver_id: driver.id,
+        type: 'Aneks',
+        uri: 'https://example.com/aneks.pdf',
+        start_at: new Date().toISOString(),
+        force: 0,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => answer(h.d1003, { id: doc.id, accept: true })),
+    );
+    expect(answers.every((a) => a.statusCode < 500)).toBe(true);
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(1);
+    const rows = await ctx.db
+      .selectFrom('document_answers')
+      .selectAll()
+      .where('document_id', '=', doc.id)
+      .execute();
+    expect(rows).toHaveLength(1);
+  });
+});

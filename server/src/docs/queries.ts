@@ -26,6 +26,7 @@ export function pendingDocument(db: Db, driver: DriverRow) {
     .executeTakeFirst();
 }
 
+/** Records the driver's answer; a second answer to the same document (a double tap) changes nothing. */
 export async function answerDocument(
   db: Db,
   driver: DriverRow,
@@ -40,5 +41,6 @@ export async function answerDocument(
       answer,
       answered_at: new Date().toISOString(),
     })
+    .onConflict((oc) => oc.columns(['document_id', 'driver_id']).doNothing())
     .execute();
 }

@@ -11,6 +11,7 @@ import {
   listCompanyCommunes,
   listPaymentMethods,
 } from '../reference/queries.js';
+import { ordersRefused, servesOrders } from './access.js';
 import { MSG_ORDER } from './messages.js';
 import { orderPrice } from './pricing.js';
 import { findVisibleOrder, recordPickup } from './queries.js';
@@ -97,6 +98,9 @@ export async function completeOrder(
   body: CompleteBody,
 ): Promise<{ id: number; detail: string }> {
   const order = await findVisibleOrder(db, driver, orderId);
+  // A driver who does not serve orders completes only the immediate pickups
+  // they created themselves (the origin of a drop).
+  if (!servesOrders(driver) && order?.created_by_driver_id !== driver.id) throw ordersRefused();
   if (!order) throw notFound();
   if (order.status !== 'open') throw badRequest(MSG_ORDER.closed);
   const errors = new FieldErrors();

@@ -4,13 +4,20 @@ import type { FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
-import { today } from '../common/values.js';
+import { addDays, today } from '../common/values.js';
+import { servesOrders } from './access.js';
 import { ListCache, currentRevision } from './list-cache.js';
 import { listDriverReceived, listOpenOrders, toOrderRecord, toReceivedRecord } from './queries.js';
 import type { OrderList } from './schemas.js';
 
 /** Dropped pickups stay in the overview this many days. */
 const DROPPED_DAYS = 30;
+/**
+ * Waiting orders are listed up to this many days ahead (new orders can be set
+ * up to 30 days ahead), with every overdue one: what the app shows, and a
+ * bound on the answer for a driver who sees the whole company.
+ */
+export const WAITING_DAYS_AHEAD = 31;
 const DAY_MS = 86_400_000;
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -32,14 +39,19 @@ export class OrderOverview {
       driver.company_id,
       driver.can_manage_drivers,
       driver.automatic_invoice_permission,
+      driver.block_orders,
     ].join('|');
     const kept = revision === null ? undefined : this.cache.get(driver.id, key, revision);
     if (kept) return kept;
 
     const started = Date.now();
     const droppedSince = new Date(started - DROPPED_DAYS * DAY_MS).toISOString();
+    // A driver who does not serve orders sees no waiting ones; their done
+    // pickups are the origins of their drops.
     const [{ mine, others }, received] = await Promise.all([
-      listOpenOrders(this.db, driver),
+      servesOrders(driver)
+        ? listOpenOrders(this.db, driver, addDays(now, WAITING_DAYS_AHEAD))
+        : { mine: [], others: [] },
       listDriverReceived(this.db, driver, droppedSince),
     ]);
     const records = received.map((r) => toReceivedRecord(r, now));

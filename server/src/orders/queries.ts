@@ -252,11 +252,15 @@ export function findOrder(db: Db, id: number) {
   return orderQuery(db).where('orders.id', '=', id).executeTakeFirst();
 }
 
-/** Open orders of the overview: the driver's own, and the others the driver may take. */
-export async function listOpenOrders(db: Db, driver: DriverRow) {
+/**
+ * Open orders of the overview up to the given day (overdue ones included): the
+ * driver's own, and the others the driver may take.
+ */
+export async function listOpenOrders(db: Db, driver: DriverRow, lastDay: string) {
   const open = orderQuery(db)
     .where('orders.company_id', '=', driver.company_id)
     .where('orders.status', '=', 'open')
+    .where('orders.date', '<=', lastDay)
     .orderBy('orders.date')
     .orderBy('orders.id');
   const [mine, others] = await Promise.all([

@@ -13,6 +13,7 @@ import { today, zlotyFromGrosze } from '../common/values.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { findCompanyDriver } from '../drivers/queries.js';
 import { listPaymentMethods } from '../reference/queries.js';
+import { requireServing } from './access.js';
 import { completeOrder } from './completion.js';
 import { MSG_ORDER } from './messages.js';
 import { JSON_TYPE, OrderOverview } from './overview.js';
@@ -102,13 +103,13 @@ export const orderRoutes: RoutePlugin<Options> = (app, { db, config }, done) => 
   );
 
   app.get('/driver/order/:id/', { schema: { params: idParams } }, async (request) => {
-    const order = await findVisibleOrder(db, me(request), request.params.id);
+    const order = await findVisibleOrder(db, requireServing(me(request)), request.params.id);
     if (!order) throw notFound();
     return toOrderRecord(order, todayText());
   });
 
   app.get('/driver/received-sewage/:id/', { schema: { params: idParams } }, async (request) => {
-    const row = await findOwnReceived(db, me(request), request.params.id);
+    const row = await findOwnReceived(db, requireServing(me(request)), request.params.id);
     if (!row) throw notFound();
     return toReceivedRecord(row, todayText());
   });
@@ -126,21 +127,27 @@ export const orderRoutes: RoutePlugin<Options> = (app, { db, config }, done) => 
     '/driver/order/:id/',
     { schema: { params: idParams, body: reassignBodySchema } },
     async (request) =>
-      reassign(db, me(request), request.params.id, request.body.driver, todayText()),
+      reassign(
+        db,
+        requireServing(me(request)),
+        request.params.id,
+        request.body.driver,
+        todayText(),
+      ),
   );
 
   app.delete('/driver/order/:id/', { schema: { params: idParams } }, async (request) =>
-    cancel(db, me(request), request.params.id),
+    cancel(db, requireServing(me(request)), request.params.id),
   );
 
   app.get(
     '/driver/order/cost-calc/:id/',
     { schema: { params: idParams, querystring: costQuerySchema } },
-    async (request) => costOf(db, me(request), request.params.id, request.query),
+    async (request) => costOf(db, requireServing(me(request)), request.params.id, request.query),
   );
 
   app.get('/driver/allowed-payment-methods', async (request) =>
-    listPaymentMethods(db, me(request).company_id),
+    listPaymentMethods(db, requireServing(me(request)).company_id),
   );
 
   app.post(

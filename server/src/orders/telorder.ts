@@ -11,6 +11,7 @@ import { findClient } from '../clients/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
 import type { PricelistRow } from '../reference/queries.js';
 import { receivedLitres } from './completion.js';
+import { ordersRefused, servesOrders } from './access.js';
 import { MSG_ORDER } from './messages.js';
 import { findOrder, insertOrder, toOrderRecord } from './queries.js';
 import type { OrderRecord, TelorderBody } from './schemas.js';
@@ -77,11 +78,14 @@ export async function createTelorder(
   driver: DriverRow,
   body: TelorderBody,
 ): Promise<OrderRecord> {
+  const immediate = given(body.received_amount) || given(body.received_amount_liter);
+  // Only the immediate pickup that records the origin of a drop, for a driver
+  // who does not serve orders.
+  if (!immediate && !servesOrders(driver)) throw ordersRefused();
   const errors = new FieldErrors();
   const client = await findClient(db, driver.company_id, body.telclient);
   if (!client) errors.add('telclient', 'Nie znaleziono klienta.');
 
-  const immediate = given(body.received_amount) || given(body.received_amount_liter);
   if (!immediate && driver.can_manage_telorder !== 1) {
     throw new ApiError(403, { non_field_errors: ['Nie masz uprawnień do tworzenia zleceń.'] });
   }

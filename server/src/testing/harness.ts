@@ -2,7 +2,7 @@
 // of its own in PostgreSQL when DATABASE_URL names one) and the app on top.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { isPostgresUrl, loadConfig } from '../config.js';
 import type { Config } from '../config.js';
@@ -20,6 +20,8 @@ export interface TestContext {
 
 export async function createTestContext(
   settings: Record<string, string> = {},
+  /** A log to write to; none by default. */
+  logger: FastifyBaseLogger | false = false,
 ): Promise<TestContext> {
   const databaseUrl = process.env.DATABASE_URL ?? '';
   const config = loadConfig({ DATABASE_FILE: ':memory:', ...settings, DATABASE_URL: databaseUrl });
@@ -33,7 +35,7 @@ export async function createTestContext(
   }
   const { db, dialect } = openDb({ ...config, pgSchema });
   await migrateToLatest(db, dialect, pgSchema);
-  const app = await buildApp({ config, db, dialect, logger: false });
+  const app = await buildApp({ config, db, dialect, logger });
   await app.ready();
   return {
     app,
