@@ -78,7 +78,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
-  const station = options.station ?? new StationSimulator(config.stationConfirmDelaySeconds);
+  const station = options.station ?? new StationSimulator(config);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config),
     // One line per request (on its answer, below) instead of Fastify's two.

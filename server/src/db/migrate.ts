@@ -4,12 +4,14 @@ import type { Db, DialectName } from './index.js';
 import { driversMigration } from './migrations/001_drivers.js';
 import { domainMigration } from './migrations/002_domain.js';
 import { revisionsMigration } from './migrations/003_revisions.js';
+import { dropStationMigration } from './migrations/006_drop_station.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001_drivers': driversMigration(dialect),
     '002_domain': domainMigration(dialect),
     '003_revisions': revisionsMigration(dialect),
+    '006_drop_station': dropStationMigration(),
   };
 }
 
