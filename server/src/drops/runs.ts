@@ -60,8 +60,8 @@ export function droppedLitres(
   const raw = body[key];
   const litres = readAmount(raw, useLiter);
   if (typeof litres === 'number') return litres;
-  const empty = raw === undefined || raw === null || raw === '';
-  errors.add(key, empty ? MSG_AMOUNT.positive : MSG_AMOUNT.number);
+  // No amount reads as the app's own check puts it: not above zero.
+  errors.add(key, litres === 'required' ? MSG_AMOUNT.positive : MSG_AMOUNT[litres]);
   return null;
 }
 
