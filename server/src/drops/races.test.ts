@@ -325,7 +325,9 @@ describe('the service sweeps expired unstarted drops', () => {
     try {
       const simulator = new StationSimulator(ctx.config);
       const errors: unknown[] = [];
-      const log = { ...ctx.app.log, error: (e: unknown) => errors.push(e) } as typeof ctx.app.log;
+      const log = Object.assign(Object.create(ctx.app.log) as typeof ctx.app.log, {
+        error: (e: unknown) => errors.push(e),
+      });
       const first = new DropRuns(ctx.db, shortWindow(), simulator, log);
       const second = new DropRuns(other.db, shortWindow(), simulator, log);
       for (let run = 0; run < RUNS; run += 1) {
