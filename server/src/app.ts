@@ -73,7 +73,7 @@ function headersTimeout(config: Config): number {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
-  const station = options.station ?? new StationSimulator(config.stationConfirmDelaySeconds);
+  const station = options.station ?? new StationSimulator(config);
   const logger: FastifyBaseLogger | false = options.logger ?? createLogger(config).logger;
   const app = Fastify({
     ...(logger === false ? { logger: false } : { loggerInstance: logger }),

@@ -49,6 +49,14 @@ export interface Config {
   stationConfirmDelaySeconds: number;
   /** Seconds the driver has to start a station after saving a drop. */
   dropStartWindowSeconds: number;
+  /** Seconds past the start window after which the service itself removes an unstarted drop. */
+  dropExpiryGraceSeconds: number;
+  /** Seconds between the service's sweeps for expired unstarted drops; 0 turns the sweep off. */
+  dropSweepIntervalSeconds: number;
+  /** Seconds the service waits for a station's answer to a go-ahead or a status question. */
+  stationTimeoutSeconds: number;
+  /** Station simulator: seconds a plant in "slow" mode takes to answer a go-ahead. */
+  stationSlowDelaySeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -124,5 +132,9 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: text(env, 'TIME_ZONE', 'Europe/Warsaw'),
     stationConfirmDelaySeconds: int(env, 'STATION_CONFIRM_DELAY', 20),
     dropStartWindowSeconds: int(env, 'DROP_START_WINDOW', 180, 1),
+    dropExpiryGraceSeconds: int(env, 'DROP_EXPIRY_GRACE', 60),
+    dropSweepIntervalSeconds: int(env, 'DROP_SWEEP_INTERVAL', 30),
+    stationTimeoutSeconds: int(env, 'STATION_TIMEOUT', 15, 1),
+    stationSlowDelaySeconds: int(env, 'STATION_SLOW_DELAY', 60),
   };
 }

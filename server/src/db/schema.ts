@@ -196,7 +196,11 @@ export interface SewagePlantTable {
   station_pin: string | null;
   /** Simulator delay from "SCHEDULED" to "TO CONFIRM"; null uses the setting. */
   station_confirm_delay: number | null;
+  /** How the station simulator answers; null: "online" when `station_online` is 1, else "offline". */
+  station_mode: StationMode | null;
 }
+
+export type StationMode = 'online' | 'offline' | 'slow' | 'failing';
 
 export type DropStatus = 'NEW' | 'SCHEDULED' | 'OFFLINE' | 'TO CONFIRM' | 'DONE';
 
@@ -217,6 +221,8 @@ export interface DropTable {
   temperature: number | null;
   turbidity: number | null;
   updated_at: string;
+  /** Set while a go-ahead waits for the station's answer (the moment it was sent). */
+  station_call_at: string | null;
 }
 
 export interface DocumentTable {

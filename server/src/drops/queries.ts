@@ -1,9 +1,9 @@
 // Drops of a driver at the company's sewage plants. The pickups a drop carries
 // are the orders area's rows: they are assigned and released only through its
 // functions.
-import type { Insertable, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { DropTable } from '../db/schema.js';
+import type { Database, DropTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { assignToDrop, releaseDrop } from '../orders/queries.js';
 
@@ -26,19 +26,33 @@ export function findOwnDrop(db: Db, driver: DriverRow, id: number): Promise<Drop
     .executeTakeFirst();
 }
 
-/** The driver's drops saved before the cutoff that never got their go-ahead. */
+/**
+ * A station call marked before this moment is taken as lost (its process
+ * stopped): the drop may then be started, deleted or swept again.
+ */
+export type CallStaleBefore = string;
+
+const noLiveCall = (staleBefore: CallStaleBefore) => (eb: ExpressionBuilder<Database, 'drops'>) =>
+  eb.or([eb('station_call_at', 'is', null), eb('station_call_at', '<', staleBefore)]);
+
+/**
+ * Unstarted drops saved before the cutoff (of one driver, or of every driver)
+ * with no station call under way.
+ */
 export async function listUnstartedBefore(
   db: Db,
-  driver: DriverRow,
   cutoff: string,
+  staleBefore: CallStaleBefore,
+  driver?: DriverRow,
 ): Promise<number[]> {
-  const rows = await db
+  let query = db
     .selectFrom('drops')
     .select('id')
-    .where('driver_id', '=', driver.id)
     .where('status', '=', 'NEW')
     .where('created_at', '<', cutoff)
-    .execute();
+    .where(noLiveCall(staleBefore));
+  if (driver) query = query.where('driver_id', '=', driver.id);
+  const rows = await query.orderBy('id').execute();
   return rows.map((r) => r.id);
 }
 
@@ -71,29 +85,44 @@ export function listDriverDrops(db: Db, driver: DriverRow, since: string) {
     .execute();
 }
 
-export async function hasOpenDrop(db: Db, driver: DriverRow): Promise<boolean> {
-  const row = await db
+/** Whether the driver has an open drop (other than the given one). */
+export async function hasOpenDrop(db: Db, driver: DriverRow, except?: number): Promise<boolean> {
+  let query = db
     .selectFrom('drops')
     .select('id')
     .where('driver_id', '=', driver.id)
-    .where('status', 'in', [...OPEN_STATUSES])
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('status', 'in', [...OPEN_STATUSES]);
+  if (except !== undefined) query = query.where('id', '!=', except);
+  return (await query.limit(1).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Whether an error is the database refusing a second open drop of a driver
+ * (the partial unique index "drops_one_open" on drops.driver_id).
+ */
+export function isSecondOpenDrop(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+  if (code === '23505') return constraint === 'drops_one_open';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('drops.driver_id');
 }
 
 class PickupsTaken extends Error {}
 
+export type InsertResult = { id: number } | 'pickups-taken' | 'open-drop';
+
 /**
  * Saves a new drop carrying the given pickups of the driver, in one
- * transaction; null (and nothing saved) when some of them are not free.
+ * transaction. Nothing is saved when some pickups are not free any more, or
+ * when the driver has an open drop already (the database's unique index
+ * decides, so parallel saves give one drop).
  */
 export async function insertDrop(
   db: Db,
   driver: DriverRow,
   values: Insertable<DropTable>,
   pickupIds: number[],
-): Promise<number | null> {
+): Promise<InsertResult> {
   try {
     return await db.transaction().execute(async (trx) => {
       const row = await trx
@@ -103,20 +132,75 @@ export async function insertDrop(
         .executeTakeFirstOrThrow();
       const taken = await assignToDrop(trx, driver, pickupIds, row.id);
       if (taken !== pickupIds.length) throw new PickupsTaken();
-      return row.id;
+      return { id: row.id };
     });
   } catch (error) {
-    if (error instanceof PickupsTaken) return null;
+    if (error instanceof PickupsTaken) return 'pickups-taken';
+    if (isSecondOpenDrop(error)) return 'open-drop';
     throw error;
   }
 }
 
-/** Deletes a drop and frees its pickups. */
-export function removeDrop(db: Db, id: number): Promise<void> {
+/**
+ * Deletes an unstarted drop with no station call under way (and saved before
+ * `createdBefore`, when given) and frees its pickups, in one transaction.
+ * False when the drop is gone or no longer qualifies: of two parallel
+ * deletions (two taps, two sweeping processes) exactly one deletes, and the
+ * other finds nothing to do.
+ */
+export function removeNewDrop(
+  db: Db,
+  id: number,
+  staleBefore: CallStaleBefore,
+  createdBefore?: string,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // A write that changes nothing but takes the row's lock while the drop
+    // still qualifies; a parallel transaction waits here, then finds no row.
+    let lock = trx
+      .updateTable('drops')
+      .set({ status: 'NEW' })
+      .where('id', '=', id)
+      .where('status', '=', 'NEW')
+      .where(noLiveCall(staleBefore));
+    if (createdBefore !== undefined) lock = lock.where('created_at', '<', createdBefore);
+    const locked = await lock.executeTakeFirst();
+    if (Number(locked.numUpdatedRows) !== 1) return false;
     await releaseDrop(trx, id);
     await trx.deleteFrom('drops').where('id', '=', id).execute();
+    return true;
   });
+}
+
+/**
+ * Marks a drop in the given state as waiting for its station's answer; false
+ * when its state changed or another call for it is under way.
+ */
+export async function claimStationCall(
+  db: Db,
+  id: number,
+  status: DropRow['status'],
+  stamp: string,
+  staleBefore: CallStaleBefore,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('drops')
+    .set({ station_call_at: stamp })
+    .where('id', '=', id)
+    .where('status', '=', status)
+    .where(noLiveCall(staleBefore))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Ends the station call marked with `stamp` without changing the drop. */
+export async function releaseStationCall(db: Db, id: number, stamp: string): Promise<void> {
+  await db
+    .updateTable('drops')
+    .set({ station_call_at: null })
+    .where('id', '=', id)
+    .where('station_call_at', '=', stamp)
+    .execute();
 }
 
 type DropChange = Partial<
@@ -151,4 +235,34 @@ export async function updateDrop(
     .where('id', '=', id);
   if (from !== undefined) query = query.where('status', '=', from);
   await query.execute();
+}
+
+export type CallOutcome = 'saved' | 'lost' | 'open-drop';
+
+/**
+ * Records the station's answer to the call marked with `stamp`: the drop's
+ * new state, and the call ended. 'lost' when the mark is gone (the call was
+ * taken as lost meanwhile); 'open-drop' when the new state would give the
+ * driver a second open drop (then the call is ended and the drop kept as it was).
+ */
+export async function finishStationCall(
+  db: Db,
+  id: number,
+  stamp: string,
+  status: DropRow['status'],
+  change: DropChange,
+): Promise<CallOutcome> {
+  try {
+    const result = await db
+      .updateTable('drops')
+      .set({ updated_at: new Date().toISOString(), ...change, status, station_call_at: null })
+      .where('id', '=', id)
+      .where('station_call_at', '=', stamp)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1 ? 'saved' : 'lost';
+  } catch (error) {
+    if (!isSecondOpenDrop(error)) throw error;
+    await releaseStationCall(db, id, stamp);
+    return 'open-drop';
+  }
 }

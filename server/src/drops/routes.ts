@@ -1,6 +1,7 @@
 // Routes of the drops area: the driver's drops, the pickups waiting to be
 // dropped, a new drop, its go-ahead, confirmation and deletion. Every route
-// first brings the driver's station runs up to date (see runs.ts).
+// first brings the driver's station runs up to date (see runs.ts); a sweep in
+// the service removes expired unstarted drops of drivers whose phones are off.
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -19,11 +20,11 @@ import {
   insertDrop,
   isOpen,
   listDriverDrops,
-  removeDrop,
+  removeNewDrop,
   updateDrop,
 } from './queries.js';
 import { dropListRecord, dropRecord, orderToDropRecord } from './records.js';
-import { DropRuns, droppedLitres, refusal } from './runs.js';
+import { DropRuns, MSG_DROP, droppedLitres, refusal } from './runs.js';
 import { dropBodySchema } from './schemas.js';
 import type { DropBody } from './schemas.js';
 
@@ -66,12 +67,12 @@ async function createDrop(db: Db, config: Config, driver: DriverRow, body: DropB
   const litres = amountGiven ? droppedLitres(body, driver.use_liter === 1, errors) : null;
   errors.throwIfAny();
   if (!plant) throw notFound();
-  if (await hasOpenDrop(db, driver)) {
-    throw refusal('Masz już rozpoczęty zrzut. Zakończ go albo usuń, zanim dodasz nowy.');
-  }
+  // A quick answer for the usual case; the database's unique index decides
+  // between parallel saves (insertDrop).
+  if (await hasOpenDrop(db, driver)) throw refusal(MSG_DROP.openDrop);
 
   const now = new Date();
-  const id = await insertDrop(
+  const inserted = await insertDrop(
     db,
     driver,
     {
@@ -86,14 +87,17 @@ async function createDrop(db: Db, config: Config, driver: DriverRow, body: DropB
     },
     ids,
   );
-  if (id === null) throw fieldError('received_sewage', MSG_NOT_FREE);
-  const saved = await findOwnDrop(db, driver, id);
+  if (inserted === 'pickups-taken') throw fieldError('received_sewage', MSG_NOT_FREE);
+  if (inserted === 'open-drop') throw refusal(MSG_DROP.openDrop);
+  const saved = await findOwnDrop(db, driver, inserted.id);
   if (!saved) throw notFound();
   return dropRecord(db, saved, plant.name);
 }
 
 export const dropRoutes: RoutePlugin<Options> = (app, { db, config, station }, done) => {
-  const runs = new DropRuns(db, config, station);
+  const runs = new DropRuns(db, config, station, app.log);
+  runs.startSweeping();
+  app.addHook('preClose', () => runs.close());
 
   /** The signed-in driver (station runs brought up to date) and their drop, or 404. */
   async function driverAndDrop(request: { params: { id: number } }, driver: DriverRow) {
@@ -163,13 +167,17 @@ export const dropRoutes: RoutePlugin<Options> = (app, { db, config, station }, d
     '/driver/sewage-plant-drop/:id/',
     { schema: { params: idParams } },
     async (request) => {
-      const drop = await findOwnDrop(db, me(request), request.params.id);
+      const driver = me(request);
+      const drop = await findOwnDrop(db, driver, request.params.id);
       if (!drop) throw notFound();
-      if (drop.status !== 'NEW') {
-        throw refusal('Można usunąć tylko zrzut, który nie został jeszcze rozpoczęty.');
+      if (drop.status === 'NEW' && (await removeNewDrop(db, drop.id, runs.callStaleBefore()))) {
+        return { detail: 'Usunięto zrzut.' };
       }
-      await removeDrop(db, drop.id);
-      return { detail: 'Usunięto zrzut.' };
+      // Not deleted: started, being started at its station, or deleted meanwhile.
+      const now = await findOwnDrop(db, driver, drop.id);
+      if (!now) throw notFound();
+      if (now.status === 'NEW') throw refusal(MSG_DROP.starting);
+      throw refusal('Można usunąć tylko zrzut, który nie został jeszcze rozpoczęty.');
     },
   );
   done();

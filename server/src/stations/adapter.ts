@@ -1,5 +1,7 @@
 // What the service needs from a reception station at a sewage plant. The
-// built-in simulator implements it; a real station integration would too.
+// built-in simulator implements it; a real station protocol is another
+// implementation of the same interface, handed to buildApp, and the drop
+// routes stay as they are.
 import type { PlantRow } from '../plants/queries.js';
 
 export interface StationDrop {
@@ -26,11 +28,24 @@ export type PollResult =
       };
     };
 
+/**
+ * The station could not do what it was asked (it answered with an error, or
+ * could not be reached). The service answers the driver 502 and leaves the
+ * drop as it was.
+ */
+export class StationError extends Error {}
+
+/**
+ * Every call gets a signal that is aborted when the service stops waiting
+ * (after `STATION_TIMEOUT`, or when it shuts down): an implementation should
+ * give up its own request then. A call that rejects with anything is taken as
+ * a failed station call.
+ */
 export interface StationAdapter {
   /** The driver's go-ahead: start the station run. */
-  start(plant: PlantRow, drop: StationDrop): Promise<StartResult>;
+  start(plant: PlantRow, drop: StationDrop, signal: AbortSignal): Promise<StartResult>;
   /** The go-ahead given again for a drop that stopped or waits for confirmation. */
-  resume(plant: PlantRow, drop: StationDrop): Promise<StartResult>;
+  resume(plant: PlantRow, drop: StationDrop, signal: AbortSignal): Promise<StartResult>;
   /** The state of a scheduled run. */
-  poll(plant: PlantRow, drop: StationDrop, now: Date): Promise<PollResult>;
+  poll(plant: PlantRow, drop: StationDrop, now: Date, signal: AbortSignal): Promise<PollResult>;
 }
