@@ -1,5 +1,5 @@
 // Every test of the system, in order: types, lint and format, the app's unit tests,
-// the server's tests, then the web build with the end-to-end tests in Chromium.
+// the server's tests, the generated Android project, then the web build with the end-to-end tests in Chromium.
 import { ensureChromium, ensureInstalled, run } from './lib.mjs';
 import { useNode24 } from './node24.mjs';
 
@@ -17,6 +17,7 @@ step('Typecheck', 'npm', ['run', 'typecheck']);
 step('Lint and format', 'npm', ['run', 'lint']);
 step('App unit tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
 step('Server tests', 'npm', ['test', '-w', 'server']);
+step('Android project (expo prebuild)', 'node', ['--test', 'scripts/android-prebuild.test.mjs']);
 step('Web build and end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e'], {
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -1,12 +1,50 @@
-import { StyleSheet, Text } from 'react-native';
-import { Container } from '../components';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Container, Logo } from '../components';
+import { useAppDispatch } from '../core/hooks';
+import { exitAfterCall, orderAfterCall } from './operations';
 
+/** Route "AfterCall": put in front of the shell when an incoming call has ended. */
 export function AfterCallScreen() {
+  const dispatch = useAppDispatch();
   return (
-    <Container>
-      <Text style={styles.text}>Dzwonił klient?</Text>
+    <Container style={styles.container}>
+      <Logo />
+      <View style={styles.middle}>
+        <Text style={styles.title}>Dzwonił klient?</Text>
+        <Text style={styles.question}>Chcesz dodać zamówienie?</Text>
+      </View>
+      <Button
+        uppercase={false}
+        mode="contained"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.label}
+        onPress={() => dispatch(orderAfterCall())}
+      >
+        Dodaj zamówienie
+      </Button>
+      <Button
+        uppercase={false}
+        mode="contained"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.label}
+        onPress={() => dispatch(exitAfterCall())}
+      >
+        Wyjdź
+      </Button>
     </Container>
   );
 }
 
-const styles = StyleSheet.create({ text: { color: 'black', textAlign: 'center', fontSize: 22 } });
+const styles = StyleSheet.create({
+  container: { backgroundColor: 'white', justifyContent: 'space-between' },
+  middle: { marginVertical: 40 },
+  title: { color: 'black', fontSize: 38, fontWeight: 'bold', textAlign: 'center' },
+  question: { color: 'black', fontSize: 24, textAlign: 'center', marginTop: 10 },
+  button: { marginTop: 10 },
+  buttonContent: { minHeight: 56 },
+  // Text on the primary colour is large text: at least 14 pt bold.
+  label: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -8,16 +8,23 @@ const activityOf = (state: string | null | undefined): AppActivity =>
 
 export const device: Device = {
   exitApp: () => BackHandler.exitApp(),
+  // Opening is the test: on Android 11+ `canOpenURL` answers false for every scheme the
+  // manifest's <queries> does not name, and a failed open rejects.
   async openUrl(url) {
     try {
-      if (!(await Linking.canOpenURL(url))) return false;
       await Linking.openURL(url);
       return true;
     } catch {
       return false;
     }
   },
-  openMapsSearch: (query) => device.openUrl(`geo:0,0?q=${encodeURIComponent(query)}`),
+  async openMapsSearch(query) {
+    const q = encodeURIComponent(query);
+    return (
+      (await device.openUrl(`geo:0,0?q=${q}`)) ||
+      device.openUrl(`https://www.google.com/maps/search/?api=1&query=${q}`)
+    );
+  },
   onHardwareBack(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();

@@ -1,0 +1,157 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid } from 'react-native';
+import { Provider } from 'react-redux';
+import CallState from '../../modules/call-state';
+import { createAppStore } from '../app/store';
+import { navigate } from '../core/navigation';
+import { GET_DRIVER, GET_DRIVER_SUCCESS } from '../driver/driverSlice';
+import { CallDetector } from './CallDetector';
+
+type Listener = (event: { event: string; number: string }) => void;
+
+// A fake of the app's native call-state module: it keeps the JavaScript subscriptions and
+// lets the test raise what the receiver would report.
+jest.mock('../../modules/call-state', () => {
+  const listeners = new Set<Listener>();
+  return {
+    __esModule: true,
+    default: {
+      listeners,
+      addListener: jest.fn((_name: string, listener: Listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      }),
+      startListening: jest.fn(),
+      stopListening: jest.fn(),
+    },
+  };
+});
+jest.mock('../core/navigation', () => ({ navigate: jest.fn(), back: jest.fn() }));
+
+const native = CallState as unknown as {
+  listeners: Set<Listener>;
+  startListening: jest.Mock;
+  stopListening: jest.Mock;
+};
+const raise = (event: string, number = '') =>
+  act(() => native.listeners.forEach((listener) => listener({ event, number })));
+
+let granted: Record<string, boolean>;
+let requested: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  native.listeners.clear();
+  granted = {};
+  requested = [];
+  jest.spyOn(PermissionsAndroid, 'check').mockImplementation((p) => Promise.resolve(!!granted[p]));
+  jest.spyOn(PermissionsAndroid, 'request').mockImplementation((p) => {
+    requested.push(p);
+    return Promise.resolve(granted[p] ? 'granted' : 'denied');
+  });
+});
+
+const profile = (can_manage_telorder: boolean) => ({
+  type: GET_DRIVER_SUCCESS,
+  payload: { status: 200, data: { first_name: 'Jan', can_manage_telorder } },
+});
+
+async function renderDetector(canManageTelorder: boolean) {
+  const store = createAppStore();
+  store.dispatch(profile(canManageTelorder));
+  const view = await render(
+    <Provider store={store}>
+      <CallDetector />
+    </Provider>,
+  );
+  return { store, view };
+}
+
+const listening = () => waitFor(() => expect(native.startListening).toHaveBeenCalledTimes(1));
+
+describe('call detector', () => {
+  beforeEach(() => {
+    granted[PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE] = true;
+    granted[PermissionsAndroid.PERMISSIONS.READ_CALL_LOG] = true;
+  });
+
+  it('a driver without telephone orders is never asked and never prompted', async () => {
+    await renderDetector(false);
+    await raise('Incoming', '+48600100200');
+    await raise('Disconnected', '+48600100200');
+    expect(PermissionsAndroid.check).not.toHaveBeenCalled();
+    expect(requested).toEqual([]);
+    expect(native.startListening).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('an incoming call that ends opens the prompt with the national number', async () => {
+    const { store } = await renderDetector(true);
+    await listening();
+    await raise('Incoming', '+48600100200');
+    await raise('Disconnected', '+48600100200');
+    expect(store.getState().call.phoneNumber).toBe('600100200');
+    expect(navigate).toHaveBeenCalledWith('AfterCall');
+  });
+
+  it.each([
+    ['a missed call', ['Incoming', 'Missed', 'Disconnected']],
+    ['a placed call', ['Disconnected']],
+    ['other events', ['Offhook', 'Disconnected']],
+  ])('%s gives no prompt', async (_case, events) => {
+    const { store } = await renderDetector(true);
+    await listening();
+    for (const event of events) await raise(event, '600100200');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(store.getState().call.phoneNumber).toBeNull();
+  });
+
+  it('listens once, stops when the right goes and starts again when it comes back', async () => {
+    const { store } = await renderDetector(true);
+    await listening();
+    await act(() => store.dispatch({ type: 'toast/HIDE' }));
+    expect(native.startListening).toHaveBeenCalledTimes(1);
+    expect(native.listeners.size).toBe(1);
+
+    // Loading the profile again reads every right as absent until the answer.
+    await act(() => store.dispatch({ type: GET_DRIVER }));
+    expect(native.stopListening).toHaveBeenCalledTimes(1);
+    expect(native.listeners.size).toBe(0);
+
+    await act(() => store.dispatch(profile(true)));
+    await waitFor(() => expect(native.startListening).toHaveBeenCalledTimes(2));
+    expect(native.listeners.size).toBe(1);
+  });
+
+  it('stops listening when the shell goes', async () => {
+    const { view } = await renderDetector(true);
+    await listening();
+    await view.unmount();
+    expect(native.stopListening).toHaveBeenCalledTimes(1);
+    expect(native.listeners.size).toBe(0);
+  });
+
+  it('does not start when the right goes while the permissions are asked', async () => {
+    let answer: (value: boolean) => void = () => {};
+    (PermissionsAndroid.check as jest.Mock).mockImplementation(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const { store } = await renderDetector(true);
+    await act(() => store.dispatch({ type: GET_DRIVER }));
+    await act(async () => answer(true));
+    expect(native.startListening).not.toHaveBeenCalled();
+  });
+});
+
+describe('call detector without the phone-state permission', () => {
+  it('does not listen when it is refused, and asks for nothing more', async () => {
+    await renderDetector(true);
+    await waitFor(() =>
+      expect(requested).toEqual([PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE]),
+    );
+    await raise('Incoming', '600100200');
+    await raise('Disconnected', '600100200');
+    expect(native.startListening).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

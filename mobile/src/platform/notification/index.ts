@@ -1,0 +1,68 @@
+import { Platform } from 'react-native';
+import notifee, { AndroidForegroundServiceType, AndroidImportance } from 'react-native-notify-kit';
+import { permissions } from '../permissions';
+import type { ForegroundService } from './types';
+
+const platformVersion = (): number => (typeof Platform.Version === 'number' ? Platform.Version : 0);
+
+// The service's whole work is to hold the notification: its task waits until it is stopped.
+notifee.registerForegroundService(() => new Promise<void>(() => {}));
+
+// Below Android 8.0 a notification carries its own priority, given as an importance.
+const importanceOfPriority = (priority: number): AndroidImportance =>
+  priority > 0
+    ? AndroidImportance.HIGH
+    : priority === 0
+      ? AndroidImportance.DEFAULT
+      : AndroidImportance.LOW;
+
+/** A failure of the notification must never reach the driver's screens. */
+async function quietly(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The status notification is informative only.
+  }
+}
+
+/**
+ * The status notification as a foreground service (react-native-notify-kit). The service is
+ * of type "specialUse": see app.config.ts for why.
+ */
+export const foregroundService: ForegroundService = {
+  hasChannels: () => platformVersion() >= 26,
+  async requestPermission() {
+    // Android 13 (platform version 33) asks the driver before the first notification.
+    if (platformVersion() >= 33) await permissions.request('POST_NOTIFICATIONS');
+  },
+  createChannel: (channel) =>
+    quietly(() =>
+      notifee.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        // The library's importance levels are Android's own numbers.
+        importance: channel.importance,
+        vibration: channel.vibration,
+      }),
+    ),
+  start: (notification) =>
+    quietly(() =>
+      notifee.displayNotification({
+        id: String(notification.id),
+        title: notification.title,
+        body: notification.text,
+        android: {
+          ...(notification.channelId !== undefined ? { channelId: notification.channelId } : {}),
+          smallIcon: notification.icon,
+          importance: importanceOfPriority(notification.priority),
+          asForegroundService: true,
+          foregroundServiceTypes: [
+            AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SPECIAL_USE,
+          ],
+          ongoing: true,
+        },
+      }),
+    ),
+  stop: () => quietly(() => notifee.stopForegroundService()),
+};

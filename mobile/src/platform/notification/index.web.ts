@@ -1,0 +1,43 @@
+import type { ForegroundService } from './types';
+
+// The page's notification (Notifications API), shown only when the page has permission.
+let current: Notification | null = null;
+
+const available = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
+
+/** The browser's equivalent: one notification, replaced in place by its tag, closed on stop. */
+export const foregroundService: ForegroundService = {
+  hasChannels: () => true,
+  async requestPermission() {
+    try {
+      if (available() && Notification.permission === 'default')
+        await Notification.requestPermission();
+    } catch {
+      // A browser that refuses to ask shows no notification.
+    }
+  },
+  createChannel: () => Promise.resolve(),
+  start(notification) {
+    try {
+      if (!available() || Notification.permission !== 'granted') return Promise.resolve();
+      // The same tag replaces the shown notification in place.
+      current = new Notification(notification.title, {
+        body: notification.text,
+        tag: String(notification.id),
+        silent: true,
+      });
+    } catch {
+      // Some browsers (Chrome on Android) show notifications only from a service worker.
+    }
+    return Promise.resolve();
+  },
+  stop() {
+    try {
+      current?.close();
+    } catch {
+      // Already gone.
+    }
+    current = null;
+    return Promise.resolve();
+  },
+};

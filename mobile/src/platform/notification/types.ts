@@ -1,0 +1,33 @@
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  description: string;
+  /** Android's importance scale: 2 is low (shown, never alerting). */
+  importance: number;
+  vibration: boolean;
+};
+
+export type StatusNotification = {
+  id: number;
+  title: string;
+  text: string;
+  /** A drawable resource of the app. */
+  icon: string;
+  /** Android's priority scale: 0 is the default. */
+  priority: number;
+  /** The channel from Android 8.0 (platform version 26) on; none below. */
+  channelId?: string;
+};
+
+export type ForegroundService = {
+  /** Whether the platform has notification channels (Android 8.0, platform version 26, on). */
+  hasChannels(): boolean;
+  /** Asks, where the platform asks, whether the app may show notifications. */
+  requestPermission(): Promise<void>;
+  /** Creating an existing channel again changes nothing. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Starts the service with the notification; the same id again replaces its content. */
+  start(notification: StatusNotification): Promise<void>;
+  /** Stops the service; its notification goes away. */
+  stop(): Promise<void>;
+};

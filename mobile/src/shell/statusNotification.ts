@@ -1,0 +1,53 @@
+import type { RootState } from '../core/storeTypes';
+import type { NotificationChannel, StatusNotification } from '../platform/notification/types';
+
+export const STATUS_CHANNEL: NotificationChannel = {
+  id: 'ForegroundServiceChannel',
+  name: 'Stałe powiadomienie',
+  description: 'Wyświetla liczbę zamówień do odbioru na dziś oraz do zrzutu',
+  importance: 2,
+  vibration: false,
+};
+
+export const STATUS_NOTIFICATION_ID = 3456;
+
+/** What the notification shows, read from the store. */
+export type StatusValues = {
+  signedIn: boolean;
+  ordersBlocked: boolean;
+  firstName: string;
+  lastName: string;
+  pickupsToday: number;
+  ordersToDrop: number;
+};
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const notFuture = (order: unknown): boolean =>
+  (order as { due_time?: unknown } | null)?.due_time !== 'FUTURE';
+
+export function selectStatusValues(state: RootState): StatusValues {
+  const waiting = state.orders.orders.waiting;
+  return {
+    signedIn: state.auth.isAuthenticated,
+    ordersBlocked: state.driver.block_orders,
+    firstName: textOf(state.driver.first_name),
+    lastName: textOf(state.driver.last_name),
+    pickupsToday: [...listOf(waiting.my_orders), ...listOf(waiting.other_orders)].filter(notFuture)
+      .length,
+    ordersToDrop: listOf(state.drops.orders).length,
+  };
+}
+
+/** The notification of the given values; `withChannel` from platform version 26 on. */
+export function statusNotification(values: StatusValues, withChannel: boolean): StatusNotification {
+  const drops = `Do oddania do zlewni: ${values.ordersToDrop}.`;
+  return {
+    id: STATUS_NOTIFICATION_ID,
+    title: `${values.firstName} ${values.lastName}`,
+    text: values.ordersBlocked ? drops : `Odbiory na dziś: ${values.pickupsToday}. ${drops}`,
+    icon: 'ic_icon',
+    priority: 0,
+    ...(withChannel ? { channelId: STATUS_CHANNEL.id } : {}),
+  };
+}
