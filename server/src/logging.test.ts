@@ -15,7 +15,7 @@ function logTo() {
 describe('service log', () => {
   it('writes warnings and errors at once, with every line before them', () => {
     const out = logTo();
-    const { logger } = createLogger({ logLevel: 'info' }, out.fd);
+    const { logger, close } = createLogger({ logLevel: 'info' }, out.fd);
     logger.info('first');
     logger.warn('locked out');
     const text = out.read();
@@ -23,15 +23,15 @@ describe('service log', () => {
     expect(text).toContain('"msg":"locked out"');
     logger.error('failed');
     expect(out.read()).toContain('"msg":"failed"');
-    fs.closeSync(out.fd);
+    close();
   });
 
   it('writes buffered lines when flushed', () => {
     const out = logTo();
-    const { logger, flush } = createLogger({ logLevel: 'info' }, out.fd);
+    const { logger, flush, close } = createLogger({ logLevel: 'info' }, out.fd);
     for (let i = 0; i < 50; i += 1) logger.info({ i }, 'line');
     flush();
     expect(out.read().trim().split('\n')).toHaveLength(50);
-    fs.closeSync(out.fd);
+    close();
   });
 });

@@ -12,6 +12,8 @@ export interface ServiceLogger {
   logger: Logger;
   /** Writes what is still buffered, synchronously. */
   flush: () => void;
+  /** Writes what is buffered and closes the destination (its periodic flush stops too). */
+  close: () => void;
 }
 
 const WARN = 40;
@@ -66,5 +68,13 @@ export function createLogger(
     },
     destination,
   );
-  return { logger, flush };
+  const close = () => {
+    flush();
+    try {
+      destination.end();
+    } catch {
+      // Already closed.
+    }
+  };
+  return { logger, flush, close };
 }

@@ -16,11 +16,13 @@ let ctx: TestContext;
 let base: string;
 let logFile: string;
 let logFd: number;
+let closeLog: () => void;
 
 beforeAll(async () => {
   logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-log-')), 'log.jsonl');
   logFd = fs.openSync(logFile, 'a');
-  const { logger } = createLogger({ logLevel: 'info' }, logFd);
+  const { logger, close } = createLogger({ logLevel: 'info' }, logFd);
+  closeLog = close;
   ctx = await createTestContext(
     {
       LOGIN_MAX_FAILURES: '5',
@@ -37,7 +39,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await ctx.close();
-  fs.closeSync(logFd);
+  closeLog();
 });
 
 /** A sign-in over real HTTP, from the address the trusted proxy names. */
