@@ -50,7 +50,7 @@ export const initialClients = (): ClientsState => ({
 });
 
 const recordOf = (value: unknown): ClientRecord | null =>
-  isRecord(value) ? ({ id: null, ...value }) : null;
+  isRecord(value) ? { id: null, ...value } : null;
 
 /** The field messages of a failed save: always a record, empty when no record came. */
 const errorsOf = (action: AppAction): Record<string, unknown> => {

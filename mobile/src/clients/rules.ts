@@ -82,7 +82,11 @@ export const entryLabel = (entry: RegisterEntry): string =>
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && text(a) === text(b);
 
-export type Presets = { commune: RegisterEntry[]; locality: RegisterEntry[]; street: RegisterEntry[] };
+export type Presets = {
+  commune: RegisterEntry[];
+  locality: RegisterEntry[];
+  street: RegisterEntry[];
+};
 
 export const noPresets = (): Presets => ({ commune: [], locality: [], street: [] });
 

@@ -35,8 +35,7 @@ export function Dropdown<Values extends FieldValues>({
     options.length > 0
       ? options.map((o) => ({ label: text(o.app_name) || text(o.name), value: text(o.id) }))
       : [{ label: '', value: '-1' }];
-  const apiHas =
-    typeof errorsApi === 'object' && errorsApi !== null && name in (errorsApi);
+  const apiHas = typeof errorsApi === 'object' && errorsApi !== null && name in errorsApi;
   const formHas = errors !== undefined && name in errors;
   return (
     <Controller

@@ -92,7 +92,11 @@ export function newOrderBody(input: {
   pickerShown: boolean;
   driver: unknown;
 }): NewOrderBody {
-  const body: NewOrderBody = { date: input.date, telclient: input.client.id, comment: input.comment };
+  const body: NewOrderBody = {
+    date: input.date,
+    telclient: input.client.id,
+    comment: input.comment,
+  };
   if (input.invoiceShown) body.send_invoice = input.sendInvoice;
   if (input.pickerShown) body.driver = input.driver ?? null;
   return body;
