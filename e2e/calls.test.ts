@@ -46,6 +46,9 @@ test.describe('after-call prompt', () => {
     // The new-order flow lies over the lists of the orders stack.
     await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeHidden();
     expect(await exits(page)).toBe(0);
+    // The search starts with the caller's number (without +48) and finds the client at once.
+    await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('600100200');
+    await expect(page.getByText('Marek Zieliński').first()).toBeVisible();
   });
 
   test('"Wyjdź" closes the prompt and leaves the app', async ({ page }) => {

@@ -8,7 +8,7 @@ import { hashPin } from './auth/crypto.js';
 import { today } from './common/values.js';
 import { importTeryt } from './teryt/import.js';
 import { registerIsEmpty } from './teryt/queries.js';
-import { seedClients } from './seed/clients.js';
+import { seedClients, seedUnorderedClients } from './seed/clients.js';
 import type { SeedContext } from './seed/context.js';
 import { seedDocuments } from './seed/documents.js';
 import { DEMO_DRIVERS, seedDrivers } from './seed/drivers.js';
@@ -70,5 +70,6 @@ async function createDemoCompany(
   const plantIds = await seedPlants(ctx);
   const clients = await seedClients(ctx, reference);
   await seedOrders(ctx, clients, reference, driverIds, plantIds);
+  await seedUnorderedClients(ctx, reference);
   await seedDocuments(ctx, driverIds);
 }

@@ -1,5 +1,14 @@
 import type { AppAction } from '../core/types';
+import { asList, failureData, isRecord, payloadData } from '../core/types';
 import { LOGOUT } from '../core/session';
+import { NEW_CLIENT } from '../orders/ordersSlice';
+
+export { NEW_CLIENT };
+export const GET_CLIENT = 'driver/GET_CLIENT';
+export const GET_CLIENTS = 'driver/GET_CLIENTS';
+export const CREATE_CLIENT = 'driver/CREATE_CLIENT';
+export const UPDATE_CLIENT = 'driver/UPDATE_CLIENT';
+export const SET_UNABLE = 'clients/SET_UNABLE';
 
 export type ClientRecord = Record<string, unknown> & { id: number | string | null };
 
@@ -40,14 +49,58 @@ export const initialClients = (): ClientsState => ({
   disable: false,
 });
 
+const recordOf = (value: unknown): ClientRecord | null =>
+  isRecord(value) ? { id: null, ...value } : null;
+
+/** The field messages of a failed save: always a record, empty when no record came. */
+const errorsOf = (action: AppAction): Record<string, unknown> => {
+  const body = failureData(action);
+  return isRecord(body) ? { ...body } : {};
+};
+
 export function clientsReducer(
   state: ClientsState = initialClients(),
   action: AppAction,
 ): ClientsState {
   switch (action.type) {
+    case GET_CLIENT:
+      return { ...state, client: blankClient(), loading: true, errors: {} };
+    case `${GET_CLIENT}_SUCCESS`:
+      return { ...state, loading: false, client: recordOf(payloadData(action)) ?? state.client };
+    case `${GET_CLIENT}_FAIL`:
+      return { ...state, loading: false };
+    case NEW_CLIENT:
+      return { ...state, loading: false, errors: {}, client: blankClient() };
+    case GET_CLIENTS:
+      return { ...state, loading: true };
+    case `${GET_CLIENTS}_SUCCESS`:
+      return {
+        ...state,
+        loading: false,
+        data: asList(payloadData(action)).filter(isRecord) as ClientRecord[],
+      };
+    case `${GET_CLIENTS}_FAIL`:
+      return { ...state, loading: false };
+    case CREATE_CLIENT:
+    case UPDATE_CLIENT:
+      return { ...state, disable: true };
+    case `${CREATE_CLIENT}_SUCCESS`:
+      return { ...state, client: recordOf(action.payload) ?? state.client };
+    case `${UPDATE_CLIENT}_SUCCESS`:
+      return { ...state, client: recordOf(action.payload) ?? state.client, errors: {} };
+    // A failed create shows the backend's field messages as a failed update does.
+    case `${CREATE_CLIENT}_FAIL`:
+    case `${UPDATE_CLIENT}_FAIL`:
+      return { ...state, errors: errorsOf(action), disable: false };
+    case SET_UNABLE:
+      return { ...state, disable: false };
     case LOGOUT:
       return initialClients();
     default:
       return state;
   }
 }
+
+type WithClients = { clients: ClientsState };
+export const selectClients = (state: WithClients) => state.clients;
+export const selectClient = (state: WithClients) => state.clients.client;

@@ -20,3 +20,13 @@ export { VersionLabel } from './VersionLabel';
 export { addressTitle, dialableNumber, displayDate, mapsQuery } from './format';
 export { SelectField } from './SelectField';
 export type { SelectItem } from './SelectField';
+export {
+  AutoDropdown,
+  acceptsTyping,
+  emptyListText,
+  entryLabel,
+  filterEntries,
+} from './AutoDropdown';
+export type { DropdownEntry, DropdownHandle, DropdownKind } from './AutoDropdown';
+export { Dropdown } from './Dropdown';
+export type { DropdownOption } from './Dropdown';

@@ -111,8 +111,11 @@ export function immediateCompletion(
   return body;
 }
 
+/** Where an order completed at once leaves the driver: the waiting list or the new-drop form. */
+export type ImmediateReturn = 'OrdersWaiting' | 'DropCreate';
+
 export const createOrder =
-  (body: CreationBody, onlyAddress = false) =>
+  (body: CreationBody, onlyAddress = false, returnTo: ImmediateReturn = 'OrdersWaiting') =>
   (dispatch: AppDispatch, getState: () => RootState) => {
     const useLiter = selectUseLiter(getState());
     return dispatch(
@@ -133,7 +136,7 @@ export const createOrder =
             const created = asRecord(response.data);
             const id = created.id as Id;
             await d(completeOrder(id, immediateCompletion(created, body, useLiter)));
-            navigate('OrdersWaiting');
+            navigate(returnTo);
           },
           onError: ({ dispatch: d, error }) => {
             devLog.warn('Nie utworzono zlecenia', {

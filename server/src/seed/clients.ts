@@ -175,11 +175,19 @@ export interface SeededClient {
 }
 
 export async function seedClients(
+  ctx: SeedContext,
+  reference: SeededReference,
+): Promise<SeededClient[]> {
+  return insertDemoClients(ctx, reference, DEMO_CLIENTS);
+}
+
+async function insertDemoClients(
   { trx, companyId, now }: SeedContext,
   { typeIds, pricelistIds }: SeededReference,
+  list: DemoClient[],
 ): Promise<SeededClient[]> {
   const clients: SeededClient[] = [];
-  for (const c of DEMO_CLIENTS) {
+  for (const c of list) {
     const street = c.street_sym_ul
       ? await trx
           .selectFrom('teryt_streets')
@@ -199,7 +207,7 @@ export async function seedClients(
       flat_nb: c.flat_nb,
       postal_code: c.postal_code,
       city: c.city,
-      locality_sym: c.locality_sym,
+      locality_sym: c.locality_sym === '' ? null : c.locality_sym,
       commune_code: c.commune_code,
       sewage_type_id: typeIds[c.sewage],
       pricelist_id: c.pricelist ? pricelistIds[c.pricelist] : null,
@@ -218,4 +226,55 @@ export async function seedClients(
     clients.push({ id: row.id, c });
   }
   return clients;
+}
+
+/**
+ * Clients with no orders of their own, seeded after the orders so that the orders keep
+ * their clients: one whose city was typed before the register was kept (no locality
+ * identifier), and one whose address the app's tests may change.
+ */
+const UNORDERED_CLIENTS: DemoClient[] = [
+  {
+    full_name: 'Stanisław Olszewski',
+    phone_nb: '608111222',
+    email: null,
+    commune_code: '1418042',
+    locality_sym: '',
+    city: 'Wólka Kosowska',
+    street: 'ul. Sadowa',
+    street_sym_ul: null,
+    house_nb: '11',
+    flat_nb: '',
+    postal_code: '05-552',
+    cesspool_size_l: 6000,
+    sewage: 'Bytowe',
+    pricelist: 'Cennik podstawowy',
+    company_debt_gr: null,
+    has_debt: 0,
+  },
+  {
+    full_name: 'Jadwiga Pawlak',
+    phone_nb: '609222333',
+    email: 'jadwiga.pawlak@example.pl',
+    commune_code: '1418053',
+    locality_sym: '0921400',
+    city: 'Piaseczno',
+    street: 'ul. Henryka Sienkiewicza',
+    street_sym_ul: '17003',
+    house_nb: '30',
+    flat_nb: '',
+    postal_code: '05-500',
+    cesspool_size_l: 7000,
+    sewage: 'Bytowe',
+    pricelist: 'Cennik podstawowy',
+    company_debt_gr: null,
+    has_debt: 0,
+  },
+];
+
+export async function seedUnorderedClients(
+  ctx: SeedContext,
+  reference: SeededReference,
+): Promise<void> {
+  await insertDemoClients(ctx, reference, UNORDERED_CLIENTS);
 }

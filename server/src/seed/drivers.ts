@@ -54,6 +54,13 @@ export const DEMO_DRIVERS: DemoDriver[] = [
     profile: 'bez odbiorów (tylko zrzuty)',
     flags: { block_orders: 1 },
   },
+  {
+    number: '1005',
+    first_name: 'Marta',
+    last_name: 'Kaczmarek',
+    profile: 'krótki formularz klienta, nowe odbiory',
+    flags: { short_telclient_form: 1, can_manage_telorder: 1 },
+  },
 ];
 
 /** Creates the demo drivers; answers their ids by driver number. */

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, Searchbar } from 'react-native-paper';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { DropsStackParamList, NewOrderStackParamList } from '../core/routes';
+import { ListItem, Loading, addressTitle, colors } from '../components';
+import { selectDriver } from '../driver/driverSlice';
+import { TextSize } from '../driver/TextSize';
+import type { ClientRecord } from './clientsSlice';
+import { selectClients } from './clientsSlice';
+import { getClient, getClients, newClient } from './operations';
+import { rowSize } from './rules';
+import { useDelayedSearch } from './searchDelay';
+import { resetBeforeForm } from './terytOperations';
+
+type Navigation = NativeStackNavigationProp<NewOrderStackParamList & DropsStackParamList>;
+
+/**
+ * The address search: `OrderCreateSelect` of the new-order flow, or `AddressList` of the
+ * drops stack, which opens the address form of that stack instead of the client form.
+ */
+export function AddressList() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const inDrops = route.name === 'AddressList';
+  const { data, loading } = useAppSelector(selectClients);
+  const callerNumber = useAppSelector((state) => state.call.phoneNumber);
+  const profile = useAppSelector(selectDriver);
+  const useLiter = profile.use_liter === true;
+  const [term, setTerm] = useState(callerNumber ?? '');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void dispatch(getClients(callerNumber ?? ''));
+    dispatch(newClient());
+  }, [dispatch, callerNumber]);
+
+  const search = useDelayedSearch((text) => void dispatch(getClients(text)));
+
+  const open = (id: ClientRecord['id']) => {
+    dispatch(resetBeforeForm());
+    if (id !== null) {
+      void dispatch(getClient(id)).then((loaded) => {
+        // A client that cannot be loaded is never shown as an empty form.
+        if (!loaded) navigation.dispatch(StackActions.popTo(route.name));
+      });
+    } else dispatch(newClient());
+    navigation.navigate(inDrops ? 'AddressForm' : 'OrderCreateClient', { id });
+  };
+
+  const newLabel = inDrops || profile.short_telclient_form === true ? 'Nowy adres' : 'Nowy klient';
+
+  return (
+    <View style={styles.fill}>
+      <Searchbar
+        placeholder="Wyszukaj"
+        accessibilityLabel="Wyszukaj"
+        value={term}
+        onChangeText={(text) => {
+          setTerm(text);
+          search(text);
+        }}
+        iconColor="black"
+        inputStyle={styles.searchInput}
+        placeholderTextColor="#757575"
+        style={styles.search}
+      />
+      <FlatList
+        data={data}
+        keyExtractor={(client) => `my_others-${String(client.id)}`}
+        ListHeaderComponent={loading ? <Loading /> : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={() => void dispatch(getClients(''))}
+            colors={[colors.primary]}
+          />
+        }
+        renderItem={({ item }) => (
+          <ListItem
+            title={addressTitle(item as Parameters<typeof addressTitle>[0])}
+            description={typeof item.city === 'string' ? item.city : ''}
+            testID={`client-${String(item.id)}`}
+            onPress={() => open(item.id)}
+            right={() => <TextSize value={rowSize(item, useLiter)} />}
+          />
+        )}
+        contentContainerStyle={styles.list}
+      />
+      <FAB
+        icon="plus"
+        color="white"
+        accessibilityLabel={newLabel}
+        style={styles.fab}
+        onPress={() => open(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  search: { margin: 8, backgroundColor: 'white' },
+  searchInput: { color: 'black' },
+  list: { paddingBottom: 96 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: colors.primary,
+    borderRadius: 28,
+  },
+});

@@ -1,0 +1,173 @@
+import dayjs from 'dayjs';
+import { navigate } from '../core/navigation';
+import { paths } from '../core/paths';
+import { failAction, requestAction } from '../core/requestLayer';
+import type { AppDispatch, RootState } from '../core/storeTypes';
+import { showError, showInfo } from '../core/toast';
+import type { Id } from '../orders/ordersSlice';
+import { createOrder } from '../orders/operations';
+import type { ImmediateReturn } from '../orders/operations';
+import { getCommunes, getSewageTypes } from '../orders/referenceOperations';
+import type { ClientRecord } from './clientsSlice';
+import {
+  CREATE_CLIENT,
+  GET_CLIENT,
+  GET_CLIENTS,
+  NEW_CLIENT,
+  SET_UNABLE,
+  UPDATE_CLIENT,
+} from './clientsSlice';
+import type { ClientBody } from './rules';
+import { addressCreateBody, addressUpdateBody, immediateOrderBody } from './rules';
+import {
+  RESET_COMMUNE,
+  RESET_LOCALITY,
+  RESET_SELECTED_IMPURITY,
+  RESET_SELECTED_PRICELIST,
+  RESET_STREETS,
+} from './terytSlice';
+
+// Only the answer to the latest search fills the list, so it always matches the search text.
+let latestSearch = 0;
+
+export const getClients =
+  (term = '') =>
+  (dispatch: AppDispatch) => {
+    latestSearch += 1;
+    const search = latestSearch;
+    return dispatch(
+      requestAction(
+        GET_CLIENTS,
+        { url: paths.clientAutocomplete(term) },
+        {
+          onSuccess: ({ dispatch: d, response }) => {
+            if (search === latestSearch) d({ type: `${GET_CLIENTS}_SUCCESS`, payload: response });
+          },
+          onError: ({ dispatch: d, error }) => {
+            if (search === latestSearch) d(failAction(GET_CLIENTS, error));
+          },
+        },
+      ),
+    );
+  };
+
+/** Loads one client; resolves false when it could not be loaded (the error toast is shown). */
+export const getClient = (id: Id) => (dispatch: AppDispatch) => {
+  void dispatch(getCommunes());
+  void dispatch(getSewageTypes());
+  return dispatch(
+    requestAction(
+      GET_CLIENT,
+      { url: paths.client(id) },
+      {
+        onSuccess: ({ dispatch: d, response }): boolean => {
+          d({ type: `${GET_CLIENT}_SUCCESS`, payload: response });
+          return true;
+        },
+        onError: ({ dispatch: d, error }): boolean => {
+          d(showError(error));
+          d(failAction(GET_CLIENT, error));
+          return false;
+        },
+      },
+    ),
+  );
+};
+
+export const clearClientData = () => (dispatch: AppDispatch) => {
+  dispatch({ type: RESET_LOCALITY });
+  dispatch({ type: RESET_STREETS });
+  dispatch({ type: RESET_COMMUNE });
+  dispatch({ type: RESET_SELECTED_IMPURITY });
+  dispatch({ type: RESET_SELECTED_PRICELIST });
+};
+
+export const newClient = () => (dispatch: AppDispatch) => {
+  dispatch({ type: GET_CLIENT });
+  dispatch(clearClientData());
+  dispatch({ type: NEW_CLIENT });
+};
+
+export const changeDisable = () => ({ type: SET_UNABLE });
+
+const today = () => dayjs().format('YYYY-MM-DD');
+
+/** Where the app goes after a save: the day step, or today's order completed at once. */
+function afterSave(
+  dispatch: AppDispatch,
+  profile: RootState['driver'],
+  input: { id: unknown; data: ClientBody; saved: ClientRecord; onlyAddress: boolean },
+  returnTo: ImmediateReturn,
+) {
+  const { use_liter, short_telclient_form } = profile;
+  if (input.onlyAddress || short_telclient_form === true) {
+    const body = immediateOrderBody({
+      clientId: input.id,
+      today: today(),
+      data: input.data,
+      saved: input.saved,
+      onlyAddress: input.onlyAddress,
+      useLiter: use_liter === true,
+    });
+    return dispatch(createOrder(body, true, returnTo));
+  }
+  navigate('OrderCreateDate');
+  return undefined;
+}
+
+const savedRecord = (data: unknown): ClientRecord =>
+  (typeof data === 'object' && data !== null ? data : { id: null }) as ClientRecord;
+
+/**
+ * Saves a new client (or, with `onlyAddress`, an address without its person and size).
+ * `returnTo` is where an order completed at once ends: the waiting list, or the new-drop
+ * form when the address form was opened from the drops.
+ */
+export const createClient =
+  (data: ClientBody, onlyAddress = false, returnTo: ImmediateReturn = 'OrdersWaiting') =>
+  (dispatch: AppDispatch, getState: () => RootState) => {
+    const profile = getState().driver;
+    const body = onlyAddress ? addressCreateBody(data) : data;
+    return dispatch(
+      requestAction(
+        CREATE_CLIENT,
+        { url: paths.clients, method: 'POST', data: body },
+        {
+          onSuccess: async ({ dispatch: d, response }) => {
+            d(showInfo(response, onlyAddress ? 'Dodano nowy adres.' : 'Dodano nowego klienta.'));
+            const saved = savedRecord(response.data);
+            d({ type: `${CREATE_CLIENT}_SUCCESS`, payload: saved });
+            await afterSave(d, profile, { id: saved.id, data, saved, onlyAddress }, returnTo);
+          },
+          onError: ({ dispatch: d, error }) => {
+            d(showError(error));
+            d(failAction(CREATE_CLIENT, error));
+          },
+        },
+      ),
+    );
+  };
+
+export const updateClient =
+  (id: Id, data: ClientBody, onlyAddress = false, returnTo: ImmediateReturn = 'OrdersWaiting') =>
+  (dispatch: AppDispatch, getState: () => RootState) => {
+    const state = getState();
+    const body = onlyAddress ? addressUpdateBody(data, state.clients.client, state.prices) : data;
+    return dispatch(
+      requestAction(
+        UPDATE_CLIENT,
+        { url: paths.client(id), method: 'PUT', data: body },
+        {
+          onSuccess: async ({ dispatch: d, response }) => {
+            const saved = savedRecord(response.data);
+            d({ type: `${UPDATE_CLIENT}_SUCCESS`, payload: saved });
+            await afterSave(d, state.driver, { id, data, saved, onlyAddress }, returnTo);
+          },
+          onError: ({ dispatch: d, error }) => {
+            d(showError(error));
+            d(failAction(UPDATE_CLIENT, error));
+          },
+        },
+      ),
+    );
+  };
