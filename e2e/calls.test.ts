@@ -46,9 +46,13 @@ test.describe('after-call prompt', () => {
     // The new-order flow lies over the lists of the orders stack.
     await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeHidden();
     expect(await exits(page)).toBe(0);
-    // The search starts with the caller's number (without +48) and finds the client at once.
+    // The search starts with the caller's number (without +48) and finds the client (Marek Zieliński, listed by address) at once.
     await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('600100200');
-    await expect(page.getByText('Marek Zieliński').first()).toBeVisible();
+    await expect(
+      page.getByText('ul. Tadeusza Kościuszki 12', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
+    // Only that client: the others of the company (ul. Puławska, ...) are not listed.
+    await expect(page.getByText(/^ul\. Puławska/).filter({ visible: true })).toHaveCount(0);
   });
 
   test('"Wyjdź" closes the prompt and leaves the app', async ({ page }) => {
