@@ -153,7 +153,7 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
     case SAVE_DROP_ID:
       return { ...state, creating: false, currentDropId: dropIdOf(action.payload), errors: {} };
     case ADD_NEW_DROP:
-      return { ...state, newDrop: isRecord(action.payload) ? (action.payload) : null };
+      return { ...state, newDrop: isRecord(action.payload) ? action.payload : null };
     case DELETE_NEW_DROP:
       return { ...state, newDrop: null };
     case SHOW_MODAL:
