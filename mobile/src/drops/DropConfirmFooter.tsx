@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { colors } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
@@ -89,8 +89,11 @@ function ConfirmCard({ drop }: { drop: Drop }) {
  */
 export function DropConfirmFooter() {
   const navigation = useNavigation<DropsTabNavigation>();
+  // Both tabs stay mounted: only the tab in front shows its footer, so there is one of each.
+  const focused = useIsFocused();
   const { dropsDone, canAddNew } = useAppSelector(selectDrops);
   const choice = footerChoice(dropsDone, canAddNew);
+  if (!focused) return null;
   if (choice.kind === 'card') return <ConfirmCard drop={choice.drop} />;
   if (choice.kind === 'plus') {
     return (

@@ -42,6 +42,7 @@ import {
   stationBody,
 } from './rules';
 import { dropStyles } from './styles';
+import { showDropsTab } from './navigation';
 
 type Values = { sewage_plant: unknown; amount: string };
 
@@ -65,6 +66,7 @@ function OrderRow({
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={() => onToggle(order)}
       right={() => (
         <List.Icon
@@ -165,7 +167,7 @@ export function DropCreate({ navigation }: DropsScreenProps<'DropCreate'>) {
     setPinShown(false);
     dispatch({ type: HIDE_MODAL });
     void dispatch(getDrops());
-    navigation.navigate('DropsTab');
+    showDropsTab();
   };
 
   const plantError = errors.sewage_plant !== undefined && errors.sewage_plant !== null;

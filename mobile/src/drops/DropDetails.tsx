@@ -35,19 +35,21 @@ export function DropDetails({ route }: DropsScreenProps<'DropDetails'>) {
 
   return (
     <Container style={styles.content}>
-      <OrderDate date={drop.date} />
-      <OrderLocation
-        title={text(drop.sewage_plant_name)}
-        value={detailsAmount(drop, useLiter)}
-        useLiter={useLiter}
-      />
-      <View style={styles.panel}>
-        <Text style={styles.bold}>Adresy</Text>
-        {asList(drop.received_sewage).map((origin, index) => (
-          <Text key={index} style={styles.plain}>
-            {originLine(asRecord(origin))}
-          </Text>
-        ))}
+      <View testID="drop-details">
+        <OrderDate date={drop.date} />
+        <OrderLocation
+          title={text(drop.sewage_plant_name)}
+          value={detailsAmount(drop, useLiter)}
+          useLiter={useLiter}
+        />
+        <View style={styles.panel}>
+          <Text style={styles.bold}>Adresy</Text>
+          {asList(drop.received_sewage).map((origin, index) => (
+            <Text key={index} style={styles.plain}>
+              {originLine(asRecord(origin))}
+            </Text>
+          ))}
+        </View>
       </View>
     </Container>
   );

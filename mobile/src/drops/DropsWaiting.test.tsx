@@ -1,38 +1,33 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type * as React from 'react';
 import type { ComponentProps } from 'react';
-import type * as Components from '../components';
+import type * as Time from './time';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { client } from '../core/client';
 import { createAppStore } from '../app/store';
 import { startServer } from '../testing/httpServer';
 import type { Answer, Responder, SeenRequest, TestServer } from '../testing/httpServer';
-import { navigate } from '../core/navigation';
+import { showDropsTab } from './navigation';
 import type { AppDispatch } from '../core/storeTypes';
 import { DropsWaiting } from './DropsWaiting';
 import { getDrops } from './operations';
 
-// Each row of the list draws one ListItem: counting them counts the rows drawn.
+// Each row of the list writes its drop's time once per drawing: counting the calls per
+// creation time (one per drop here) counts the drawings of each row.
 const mockRowRenders = new Map<string, number>();
-jest.mock('../components', () => {
-  const actual = jest.requireActual<typeof Components>('../components');
-  const { createElement } = jest.requireActual<typeof React>('react');
+jest.mock('./time', () => {
+  const actual = jest.requireActual<typeof Time>('./time');
   return {
-    ...actual,
-    ListItem: (props: ComponentProps<typeof actual.ListItem>) => {
-      const id = String(props.testID);
-      mockRowRenders.set(id, (mockRowRenders.get(id) ?? 0) + 1);
-      return createElement(actual.ListItem, props);
+    shortTime: (createdAt: unknown) => {
+      const key = String(createdAt);
+      mockRowRenders.set(key, (mockRowRenders.get(key) ?? 0) + 1);
+      return actual.shortTime(createdAt);
     },
   };
 });
 
-jest.mock('../core/navigation', () => ({
-  ...jest.requireActual<object>('../core/navigation'),
-  navigate: jest.fn(),
-}));
+jest.mock('./navigation', () => ({ showDropsTab: jest.fn() }));
 
 type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
 
@@ -40,14 +35,17 @@ let server: TestServer;
 let waiting: unknown[] = [];
 
 const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+// Every drop is saved at its own millisecond, so its time names its row.
 const drop = (id: number, status: string, msAgo = 10_000, extra: object = {}) => ({
   id,
   status,
   sewage_plant: 2,
   sewage_plant_name: `Zlewnia ${id}`,
-  created_at: iso(msAgo),
+  created_at: iso(msAgo + id),
   ...extra,
 });
+const rowOf = (createdAt: string) =>
+  (waiting as { id: number; created_at: string }[]).find((d) => d.created_at === createdAt)?.id;
 
 type Special = (request: SeenRequest) => Answer | undefined;
 
@@ -72,7 +70,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.answer(backend());
   mockRowRenders.clear();
-  jest.mocked(navigate).mockClear();
+  jest.mocked(showDropsTab).mockClear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -82,7 +80,12 @@ const sent = (method: string) =>
 async function renderList(prepare?: (store: ReturnType<typeof createAppStore>) => void) {
   const store = createAppStore();
   prepare?.(store);
-  const navigation = { navigate: jest.fn(), getParent: () => undefined };
+  const navigation = {
+    navigate: jest.fn(),
+    getParent: () => undefined,
+    isFocused: () => true,
+    addListener: () => () => undefined,
+  };
   await render(
     <Provider store={store}>
       <PaperProvider>
@@ -130,10 +133,11 @@ describe('waiting list rows', () => {
     const before = new Map(mockRowRenders);
     await pause(2_100);
     const again = [...mockRowRenders]
-      .filter(([id, n]) => n > (before.get(id) ?? 0))
-      .map(([id]) => id);
-    expect(again).toEqual(['drop-1']);
-    expect(mockRowRenders.get('drop-1')! - before.get('drop-1')!).toBeLessThanOrEqual(3);
+      .filter(([key, n]) => n > (before.get(key) ?? 0))
+      .map(([key, n]) => [rowOf(key), n - (before.get(key) ?? 0)]);
+    // Two ticks: the counting row twice (once more at most for a tick at the edge), no other.
+    expect(again.map(([id]) => id)).toEqual([1]);
+    expect(again[0][1]).toBeLessThanOrEqual(3);
   });
 
   it('keeps no timer while no drop counts down', async () => {
@@ -164,10 +168,10 @@ describe('start window', () => {
     await waitFor(() => expect(sent('DELETE')).toEqual(['/driver/sewage-plant-drop/1/']), {
       timeout: 3_000,
     });
-    expect(navigate).toHaveBeenCalledWith('DropsTab');
+    expect(showDropsTab).toHaveBeenCalled();
     await pause(2_100);
     expect(sent('DELETE')).toHaveLength(1);
-    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(showDropsTab).toHaveBeenCalledTimes(1);
   });
 
   it('deletes nothing while a go-ahead is under way, nor on the list from before its answer', async () => {

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { ListItem, Loading, colors } from '../components';
+import { Loading, colors } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -23,6 +23,7 @@ import {
 } from './rules';
 import { shortTime } from './time';
 import { dropStyles } from './styles';
+import { showDropsTab } from './navigation';
 
 type RowProps = {
   drop: Drop;
@@ -42,49 +43,46 @@ export const WaitingDropRow = memo(function WaitingDropRow({
   onShowPin,
 }: RowProps) {
   const label = statusLabel(drop.status);
+  // A plain row, not a touchable one: a row without an action of its own would mark the
+  // buttons inside it as disabled for screen readers.
   return (
-    <ListItem
-      testID={`drop-${text(drop.id)}`}
-      title={text(drop.sewage_plant_name)}
-      description={() => (
-        <View>
-          <Text style={dropStyles.time}>{shortTime(drop.created_at)}</Text>
-          {remaining !== undefined && (
-            <Text style={dropStyles.time}>{countdownText(remaining)}</Text>
-          )}
-        </View>
-      )}
-      right={() => (
-        <View style={styles.right}>
-          {label !== null && <Text style={styles.label}>{label}</Text>}
-          {drop.status === NEW && (
-            <Button
-              uppercase={false}
-              mode="contained"
-              loading={busy}
-              disabled={busy}
-              contentStyle={dropStyles.buttonContent}
-              labelStyle={dropStyles.buttonLabel}
-              onPress={() => onDetails(drop)}
-            >
-              Szczegóły
-            </Button>
-          )}
-          {drop.status === OFFLINE && (
-            <Button
-              uppercase={false}
-              mode="outlined"
-              textColor="black"
-              contentStyle={dropStyles.buttonContent}
-              labelStyle={dropStyles.buttonLabel}
-              onPress={() => onShowPin(drop)}
-            >
-              Wyświetl pin
-            </Button>
-          )}
-        </View>
-      )}
-    />
+    <View style={styles.row} testID={`drop-${text(drop.id)}`}>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {text(drop.sewage_plant_name)}
+        </Text>
+        <Text style={dropStyles.time}>{shortTime(drop.created_at)}</Text>
+        {remaining !== undefined && <Text style={dropStyles.time}>{countdownText(remaining)}</Text>}
+      </View>
+      <View style={styles.right}>
+        {label !== null && <Text style={styles.label}>{label}</Text>}
+        {drop.status === NEW && (
+          <Button
+            uppercase={false}
+            mode="contained"
+            loading={busy}
+            disabled={busy}
+            contentStyle={dropStyles.buttonContent}
+            labelStyle={dropStyles.buttonLabel}
+            onPress={() => onDetails(drop)}
+          >
+            Szczegóły
+          </Button>
+        )}
+        {drop.status === OFFLINE && (
+          <Button
+            uppercase={false}
+            mode="outlined"
+            textColor="black"
+            contentStyle={dropStyles.buttonContent}
+            labelStyle={dropStyles.buttonLabel}
+            onPress={() => onShowPin(drop)}
+          >
+            Wyświetl pin
+          </Button>
+        )}
+      </View>
+    </View>
   );
 });
 
@@ -123,7 +121,7 @@ export function DropsWaiting() {
       void dispatch(getDrops());
       dispatch({ type: HIDE_MODAL });
     }
-    navigation.navigate('DropsTab');
+    showDropsTab();
   };
 
   // The start dialog acts on the drop of the row that opened it, and on no other.
@@ -183,6 +181,18 @@ export function DropsWaiting() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.background,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.outline,
+  },
+  texts: { flex: 1, marginRight: 8 },
+  title: { color: 'black', fontSize: 20 },
   right: { alignItems: 'flex-end', justifyContent: 'center' },
   label: { color: 'black', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppDispatch } from '../core/hooks';
-import { navigate } from '../core/navigation';
 import { text } from '../core/types';
 import type { Drop } from './dropsSlice';
 import { removeDrop } from './operations';
 import { NEW, remainingSeconds } from './rules';
+import { showDropsTab } from './navigation';
 
 /** The current time, redrawn once a second while `running`; one timer for the whole screen. */
 export function useClock(running: boolean): number {
@@ -52,7 +52,7 @@ export function useStartWindow(waiting: Drop[], creating: boolean): number {
       if (removed.current.has(key)) continue;
       removed.current.add(key);
       void dispatch(removeDrop(drop.id));
-      navigate('DropsTab');
+      showDropsTab();
     }
   }, [now, waiting, creating, dispatch]);
 

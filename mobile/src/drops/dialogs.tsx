@@ -3,11 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { colors } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { navigate } from '../core/navigation';
 import { text } from '../core/types';
 import { CREATE_DROP_ERRORS_RESET, selectDrops } from './dropsSlice';
 import { pinIsEmpty } from './rules';
 import { dropStyles } from './styles';
+import { showDropsTab } from './navigation';
 
 export const START_TEXT =
   'Podłącz wąż do stacji zlewnej i gdy będziesz gotowy do zrzutu naciśnij przycisk "ZACZNIJ"';
@@ -120,7 +120,7 @@ export function DropErrorDialog() {
   const close = () => {
     setShown(false);
     dispatch({ type: CREATE_DROP_ERRORS_RESET });
-    navigate('DropsTab');
+    showDropsTab();
   };
 
   return (
