@@ -205,8 +205,8 @@ test.describe('drops at a station', () => {
     await expect(details.getByText(ENKO)).toBeVisible();
     expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([
       {
-        sewage_plant: expect.any(Number) as number,
-        received_sewage: [{ id: expect.any(Number) as number }],
+        sewage_plant: expect.any(Number) as unknown,
+        received_sewage: [{ id: expect.any(Number) as unknown }],
       },
     ]);
     expect(bodyOf(sent, 'PUT', /\/sewage-plant-drop\/\d+\/$/)).toMatchObject([{ complete: true }]);

@@ -196,3 +196,50 @@ describe('start window', () => {
     await waitFor(() => expect(sent('DELETE')).toEqual(['/driver/sewage-plant-drop/1/']));
   });
 });
+
+describe('dialogs of the waiting list', () => {
+  it('the start dialog of a row that is not the drop saved last acts on that row’s drop', async () => {
+    server.answer(
+      backend((r) =>
+        r.method === 'GET' && r.path === '/driver/sewage-plant-drop/1/'
+          ? { body: { id: 1, sewage_plant: 2, received_sewage: [{ id: 70, city: 'Wola' }] } }
+          : undefined,
+      ),
+    );
+    waiting = [drop(1, 'NEW', 20_000)];
+    await renderList((s) => {
+      s.dispatch({ type: 'driver/SAVE_DROP_ID', payload: 9 });
+      s.dispatch({ type: 'driver/ADD_NEW_DROP', payload: { sewage_plant: 3 } });
+    });
+    await fireEvent.press(await screen.findByText('Szczegóły'));
+    await fireEvent.press(await screen.findByText('ZACZNIJ'));
+    await waitFor(() => expect(sent('PUT')).toEqual(['/driver/sewage-plant-drop/1/']));
+    expect(server.requests.find((r) => r.method === 'PUT')?.json).toEqual({
+      sewage_plant: 2,
+      received_sewage: [{ id: 70 }],
+      complete: true,
+    });
+
+    await fireEvent.press(await screen.findByText('Szczegóły'));
+    await fireEvent.press(await screen.findByText('ANULUJ'));
+    await waitFor(() => expect(sent('DELETE')).toEqual(['/driver/sewage-plant-drop/1/']));
+  });
+
+  it('a refusal with an error text opens "Błąd"; "Ok" forgets it and returns to the lists', async () => {
+    waiting = [];
+    const { store } = await renderList();
+    await act(() => {
+      store.dispatch({
+        type: 'driver/CREATE_DROP_FAIL',
+        payload: { errorPin: null },
+        error: { message: 'x', response: { status: 400, data: { error: 'Zrzut już trwa.' } } },
+      });
+    });
+    expect(await screen.findByText('Błąd')).toBeTruthy();
+    expect(screen.getByText('Zrzut już trwa.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(store.getState().drops.errors).toEqual({});
+    expect(showDropsTab).toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('Błąd')).toBeNull());
+  });
+});
