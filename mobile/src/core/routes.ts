@@ -96,6 +96,17 @@ export type OrdersTabNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<OrdersStackParamList>
 >;
 
+export type DropsScreenProps<Name extends keyof DropsStackParamList> = NativeStackScreenProps<
+  DropsStackParamList,
+  Name
+>;
+
+/** What `useNavigation` gives a screen inside the drop tabs (and the footer under them). */
+export type DropsTabNavigation = CompositeNavigationProp<
+  MaterialTopTabScreenProps<DropsTabsParamList>['navigation'],
+  NativeStackNavigationProp<DropsStackParamList>
+>;
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's own hook for the root list
   namespace ReactNavigation {

@@ -1,13 +1,47 @@
-import { StyleSheet, Text } from 'react-native';
-import { Container } from '../components';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { colors } from '../components';
+import { useAppDispatch } from '../core/hooks';
+import type { DropsTabsParamList } from '../core/routes';
+import { DropsDone } from './DropsDone';
+import { DropsWaiting } from './DropsWaiting';
+import { getDrops } from './operations';
 
-/** Route `DropsTab` of the drops stack: the drop lists. */
-export function DropsTab() {
+const Tabs = createMaterialTopTabNavigator<DropsTabsParamList>();
+
+/** The header's refresh button of the drop lists. */
+export function RefreshDropsButton() {
+  const dispatch = useAppDispatch();
   return (
-    <Container>
-      <Text style={styles.text}>Zrzuty będą dostępne w kolejnej wersji aplikacji.</Text>
-    </Container>
+    <IconButton
+      icon="autorenew"
+      iconColor="white"
+      size={26}
+      style={styles.refresh}
+      accessibilityLabel="Odśwież"
+      onPress={() => void dispatch(getDrops())}
+    />
   );
 }
 
-const styles = StyleSheet.create({ text: { color: 'black', textAlign: 'center', fontSize: 16 } });
+/** Route `DropsTab` of the drops stack: the two drop lists as top tabs. */
+export function DropsTab() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="DropsWaiting"
+      screenOptions={{
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: '#000000',
+        tabBarLabelStyle: { textTransform: 'none', fontSize: 15 },
+        tabBarStyle: { backgroundColor: 'white' },
+        tabBarIndicatorStyle: { backgroundColor: colors.primary },
+      }}
+    >
+      <Tabs.Screen name="DropsWaiting" component={DropsWaiting} options={{ title: 'Oczekujące' }} />
+      <Tabs.Screen name="DropsDone" component={DropsDone} options={{ title: 'Wykonane' }} />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ refresh: { margin: 0, width: 48, height: 48 } });

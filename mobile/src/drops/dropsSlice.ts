@@ -1,8 +1,48 @@
 import type { AppAction } from '../core/types';
-import { asList, isRecord, payloadData } from '../core/types';
+import { asList, asRecord, failureData, isRecord, payloadData } from '../core/types';
 import { LOGOUT } from '../core/session';
+import type { DropBody, Id } from './rules';
+import { dropIdOf } from './rules';
 
+export const GET_DROPS = 'driver/GET_DROPS';
+export const GET_SINGLE_DROP = 'driver/GET_SINGLE_DROP';
+export const REMOVE_DROP = 'driver/REMOVE_DROP';
 export const GET_ORDERS_TO_DROP = 'driver/GET_ORDERS_TO_DROP';
+export const CREATE_DROP = 'driver/CREATE_DROP';
+export const CREATE_DROP_ERRORS_RESET = 'driver/CREATE_DROP_ERRORS_RESET';
+export const SAVE_DROP = 'driver/SAVE_DROP';
+export const SAVE_DROP_ID = 'driver/SAVE_DROP_ID';
+export const ADD_NEW_DROP = 'driver/ADD_NEW_DROP';
+export const DELETE_NEW_DROP = 'driver/DELETE_NEW_DROP';
+export const SHOW_MODAL = 'driver/SHOW_MODAL';
+export const HIDE_MODAL = 'driver/HIDE_MODAL';
+export const GET_RECEIVED_SEWAGE = 'driver/GET_RECEIVED_SEWAGE';
+export const RESUME_DROP = 'driver/RESUME_DROP';
+export const CONFIRM_DROP = 'driver/CONFIRM_DROP';
+
+/** A pickup whose sewage this drop carries. */
+export type Origin = {
+  id: Id;
+  street?: string | null;
+  city?: string | null;
+  house_nb?: string | null;
+  flat_nb?: string | null;
+  postal_code?: string | null;
+};
+
+/** A drop as the backend lists or answers it. */
+export type Drop = {
+  id: Id;
+  sewage_plant?: Id;
+  sewage_plant_name?: string;
+  created_at?: string;
+  date?: string;
+  status?: string;
+  dropped_amount?: number | string | null;
+  dropped_amount_liter?: number | string | null;
+  enko_pin?: number | string | null;
+  received_sewage?: Origin[];
+};
 
 export type OrderToDrop = {
   id: number | string;
@@ -12,18 +52,20 @@ export type OrderToDrop = {
   flat_nb?: string | null;
 };
 
+export type Pin = number | string | null;
+
 export type DropsState = {
   creating: boolean;
   loading: boolean;
-  dropsWaiting: Record<string, unknown>[];
-  dropsDone: Record<string, unknown>[];
-  newDrop: Record<string, unknown> | null;
+  dropsWaiting: Drop[];
+  dropsDone: Drop[];
+  newDrop: DropBody | null;
   currentDropId: number | null;
   canAddNew: boolean;
-  selectedDropToEdit: Record<string, unknown>;
+  selectedDropToEdit: Partial<Drop>;
   orders: OrderToDrop[];
   errors: Record<string, unknown>;
-  errorPin: number | string | null;
+  errorPin: Pin;
   showPinModal: boolean;
 };
 
@@ -42,20 +84,82 @@ export const initialDrops: DropsState = {
   showPinModal: true,
 };
 
+/** The records of a list, in the order received; anything that is no record is left out. */
+const records = <T>(value: unknown): T[] => asList(value).filter(isRecord) as T[];
+
+/** The body a success action carries: the payload itself, or `data` of a whole answer. */
+function bodyOf(action: AppAction): unknown {
+  const payload = action.payload;
+  if (isRecord(payload) && 'status' in payload && 'data' in payload) return payloadData(action);
+  return payload;
+}
+
+const pinOf = (value: unknown): Pin =>
+  typeof value === 'number' || typeof value === 'string' ? value : null;
+
 export function dropsReducer(state: DropsState = initialDrops, action: AppAction): DropsState {
   switch (action.type) {
-    case GET_ORDERS_TO_DROP:
-      return { ...state, loading: true, errors: {} };
-    case `${GET_ORDERS_TO_DROP}_SUCCESS`:
+    case GET_DROPS:
+      return { ...state, loading: true };
+    case `${GET_DROPS}_SUCCESS`: {
+      const body = asRecord(bodyOf(action));
       return {
         ...state,
         loading: false,
-        orders: asList(Array.isArray(action.payload) ? action.payload : payloadData(action)).filter(
-          isRecord,
-        ) as OrderToDrop[],
+        dropsWaiting: records<Drop>(body.waiting),
+        dropsDone: records<Drop>(body.done),
+        canAddNew: body.can_add_new === true,
       };
+    }
+    case `${GET_DROPS}_FAIL`:
+      return { ...state, loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false };
+    case GET_SINGLE_DROP:
+      return { ...state, loading: true };
+    case `${GET_SINGLE_DROP}_SUCCESS`:
+      return { ...state, loading: false, selectedDropToEdit: asRecord(bodyOf(action)) };
+    case `${GET_SINGLE_DROP}_FAIL`:
+      return { ...state, loading: false };
+    case REMOVE_DROP:
+      return { ...state, loading: true };
+    case `${REMOVE_DROP}_SUCCESS`:
+      return { ...state, loading: false, currentDropId: null };
+    case `${REMOVE_DROP}_FAIL`:
+      return { ...state, loading: false };
+    case GET_ORDERS_TO_DROP:
+      return { ...state, loading: true, errors: {} };
+    case `${GET_ORDERS_TO_DROP}_SUCCESS`:
+      return { ...state, loading: false, orders: records<OrderToDrop>(bodyOf(action)) };
     case `${GET_ORDERS_TO_DROP}_FAIL`:
       return { ...state, loading: false };
+    case CREATE_DROP:
+      return { ...state, creating: true, errorPin: null, errors: {} };
+    case `${CREATE_DROP}_SUCCESS`:
+      return { ...state, creating: false, errorPin: null, errors: {} };
+    case `${CREATE_DROP}_FAIL`:
+      return {
+        ...state,
+        creating: false,
+        errorPin: pinOf(asRecord(action.payload).errorPin),
+        errors: asRecord(failureData(action)),
+      };
+    case CREATE_DROP_ERRORS_RESET:
+      return { ...state, errorPin: null, errors: {} };
+    case SAVE_DROP:
+      return { ...state, creating: true, errors: {} };
+    case `${SAVE_DROP}_SUCCESS`:
+      return { ...state, creating: false, errors: {} };
+    case `${SAVE_DROP}_FAIL`:
+      return { ...state, creating: false, errors: asRecord(failureData(action)) };
+    case SAVE_DROP_ID:
+      return { ...state, creating: false, currentDropId: dropIdOf(action.payload), errors: {} };
+    case ADD_NEW_DROP:
+      return { ...state, newDrop: isRecord(action.payload) ? action.payload : null };
+    case DELETE_NEW_DROP:
+      return { ...state, newDrop: null };
+    case SHOW_MODAL:
+      return { ...state, showPinModal: true };
+    case HIDE_MODAL:
+      return { ...state, showPinModal: false };
     case LOGOUT:
       return initialDrops;
     default:
@@ -63,4 +167,7 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
   }
 }
 
-export const selectOrdersToDrop = (state: { drops: DropsState }) => state.drops.orders;
+type WithDrops = { drops: DropsState };
+
+export const selectDrops = (state: WithDrops) => state.drops;
+export const selectOrdersToDrop = (state: WithDrops) => state.drops.orders;

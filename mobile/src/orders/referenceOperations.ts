@@ -4,24 +4,15 @@ import {
   GET_COMMUNES,
   GET_DRIVERS_LIST,
   GET_PRICES,
-  GET_SEWAGE_PLANTS,
   GET_SEWAGE_TYPES,
   RESET_PRICES,
 } from './referenceSlices';
 
+export { getSewagePlants } from '../drops/plants';
+
 export const getDriverList = () => requestAction(GET_DRIVERS_LIST, { url: paths.drivers });
 export const getCommunes = () => requestAction(GET_COMMUNES, { url: paths.communes });
 export const getSewageTypes = () => requestAction(GET_SEWAGE_TYPES, { url: paths.sewageTypes });
-
-export const getSewagePlants = () =>
-  requestAction(
-    GET_SEWAGE_PLANTS,
-    { url: paths.sewagePlants },
-    {
-      onSuccess: ({ dispatch, response }) =>
-        dispatch({ type: `${GET_SEWAGE_PLANTS}_SUCCESS`, payload: { data: response.data } }),
-    },
-  );
 
 /** Price lists of one sewage type; anything but a non-empty text key empties the list. */
 export const getPriceList = (key: unknown) =>

@@ -1,17 +1,20 @@
 import type { AppAction } from '../core/types';
 import { asList, payloadData } from '../core/types';
 import { LOGOUT } from '../core/session';
+import { GET_SEWAGE_PLANTS } from '../drops/plants';
+import type { SewagePlant } from '../drops/plants';
+
+export { GET_SEWAGE_PLANTS, selectPlants } from '../drops/plants';
+export type { SewagePlant } from '../drops/plants';
 
 export const GET_DRIVERS_LIST = 'driver/GET_DRIVERS_LIST';
 export const GET_COMMUNES = 'driver/GET_COMMUNES';
-export const GET_SEWAGE_PLANTS = 'driver/GET_SEWAGE_PLANTS';
 export const GET_SEWAGE_TYPES = 'driver/GET_SEWAGE_TYPES';
 export const GET_PRICES = 'driver/prices/GET';
 export const RESET_PRICES = 'driver/prices/RESET';
 
 export type DriverListItem = { id: number | string; name: string };
 export type Commune = { commune_code: number | string; name: string };
-export type SewagePlant = { id: number | string; name: string; integration_type?: string | null };
 export type PriceList = {
   id: number | string;
   name: string;
@@ -51,6 +54,5 @@ export const pricesReducer = listSlice<PriceList>(GET_PRICES, true, RESET_PRICES
 
 export const selectDriversList = (state: { driversList: DriverListItem[] }) => state.driversList;
 export const selectCommunes = (state: { communes: Commune[] }) => state.communes;
-export const selectPlants = (state: { plants: SewagePlant[] }) => state.plants;
 export const selectPrices = (state: { prices: PriceList[] }) => state.prices;
 export const selectTypes = (state: { types: SewageType[] }) => state.types;

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DropsStackParamList } from '../core/routes';
-import { DropsTab } from '../drops/DropsTab';
+import { DropCreate } from '../drops/DropCreate';
+import { DropDetails } from '../drops/DropDetails';
+import { DropsTab, RefreshDropsButton } from '../drops/DropsTab';
 
 const Stack = createNativeStackNavigator<DropsStackParamList>();
 
@@ -11,7 +13,13 @@ const Stack = createNativeStackNavigator<DropsStackParamList>();
 export function DropsStack() {
   return (
     <Stack.Navigator initialRouteName="DropsTab" screenOptions={{ headerTintColor: 'white' }}>
-      <Stack.Screen name="DropsTab" component={DropsTab} options={{ title: 'Zrzuty' }} />
+      <Stack.Screen
+        name="DropsTab"
+        component={DropsTab}
+        options={{ title: 'Zrzuty', headerRight: () => <RefreshDropsButton /> }}
+      />
+      <Stack.Screen name="DropCreate" component={DropCreate} options={{ title: 'Nowy zrzut' }} />
+      <Stack.Screen name="DropDetails" component={DropDetails} options={{ title: 'Zrzut' }} />
     </Stack.Navigator>
   );
 }

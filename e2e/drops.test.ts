@@ -1,0 +1,303 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { apiUrl, recordRequests, signIn, tokenOf, webUrl } from './app';
+import { serverCommand, startServer } from './support';
+import type { RunningServer } from './support';
+
+// Drops change the pickups and the open drop of a driver, so every test gets a backend of its
+// own with fresh demo data (stations confirm after 2 s); the page's requests to the shared
+// backend are sent to it instead.
+
+const PLAIN = 'Oczyszczalnia Piaseczno';
+const ENKO = 'Zlewnia Józefosław (ENKO)';
+const OFFLINE = 'Zlewnia Konstancin (ENKO, offline)';
+const OFFLINE_PIN = '4821';
+
+let work: string;
+let backend: RunningServer;
+
+test.beforeEach(async ({ page }) => {
+  work = mkdtempSync(join(tmpdir(), 'velmora-drops-'));
+  const env = {
+    DATABASE_FILE: join(work, 'velmora.sqlite'),
+    CORS_ORIGINS: webUrl(),
+    STATION_CONFIRM_DELAY: '2',
+  };
+  await serverCommand(['seed'], env);
+  backend = await startServer(env);
+  const shared = apiUrl();
+  await page.route(`${shared}/**`, (route) =>
+    route.continue({ url: backend.url + route.request().url().slice(shared.length) }),
+  );
+});
+
+test.afterEach(async () => {
+  // A server that does not end within a few seconds is ended outright.
+  const ended = backend.stop();
+  const timer = setTimeout(() => backend.process.kill('SIGKILL'), 5_000);
+  await ended;
+  clearTimeout(timer);
+  rmSync(work, { recursive: true, force: true });
+});
+
+const DRIVERS: Record<string, string> = {
+  '1001': 'Jan Kowalski',
+  '1002': 'Anna Nowak',
+  '1003': 'Piotr Wiśniewski',
+  '1004': 'Katarzyna Wójcik',
+};
+
+// Fresh demo data holds a document to answer for these drivers.
+const WITH_DOCUMENT = new Set(['1001', '1002']);
+
+async function openDrops(page: Page, number: string) {
+  await signIn(page, number);
+  if (WITH_DOCUMENT.has(number)) await page.getByRole('button', { name: 'Akceptuj' }).click();
+  await expect(page.getByText(DRIVERS[number])).toBeVisible();
+  await page.getByRole('button', { name: 'Zrzuty' }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Wykonane' })).toBeVisible();
+}
+
+type ToDrop = { id: number; street: string; city: string; house_nb: string; flat_nb: string };
+
+async function api<T>(page: Page, path: string): Promise<T> {
+  const response = await page.request.get(`${backend.url}${path}`, {
+    headers: { Authorization: await tokenOf(page) },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+const ordersToDrop = (page: Page) => api<ToDrop[]>(page, '/driver/sewage-plant-drop/new/');
+const dropLists = (page: Page) =>
+  api<{ waiting: { id: number; status: string }[]; done: { id: number; status: string }[] }>(
+    page,
+    '/driver/sewage-plant-drop/',
+  );
+
+const title = (o: ToDrop) =>
+  `${o.street !== '' ? o.street : o.city} ${o.house_nb}${o.flat_nb ? `/${o.flat_nb}` : ''}`;
+
+/** Opens the new-drop form, keeps only the first order to drop ticked and chooses the plant. */
+async function newDrop(page: Page, plant: string): Promise<ToDrop> {
+  await page.getByLabel('Nowy zrzut').click();
+  await expect(page.getByRole('button', { name: 'Wykonaj' })).toBeVisible();
+  const orders = await ordersToDrop(page);
+  expect(orders.length).toBeGreaterThan(0);
+  const boxes = page.getByRole('checkbox');
+  await expect(boxes).toHaveCount(orders.length);
+  for (const [index, order] of orders.entries()) {
+    const box = boxes.nth(index);
+    await expect(box).toHaveAccessibleName(title(order));
+    await expect(box).toBeChecked();
+    if (index > 0) {
+      await box.click();
+      await expect(box).not.toBeChecked();
+    }
+  }
+  await page.getByLabel('Zlewnia').selectOption({ label: plant });
+  return orders[0];
+}
+
+const bodyOf = (sent: ReturnType<typeof recordRequests>, method: string, path: RegExp) =>
+  sent
+    .filter((r) => r.method === method && path.test(r.path))
+    .map((r) => JSON.parse(r.body ?? 'null') as unknown);
+
+test.describe('drops at a plant without a station', () => {
+  test('cubic metres: the amount with a decimal comma, the details, the pickup dropped', async ({
+    page,
+  }) => {
+    const sent = recordRequests(page);
+    await openDrops(page, '1001');
+    const order = await newDrop(page, PLAIN);
+    const amount = page.getByLabel('Oddana ilość (wg wskazań zlewni)');
+    await expect(amount).toBeVisible();
+    await expect(page.getByText('m3', { exact: true })).toBeVisible();
+
+    // An empty amount is refused at the submit and sends nothing.
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByText('Wartość musi być większa od 0')).toBeVisible();
+    expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([]);
+
+    await amount.fill('2,5');
+    await expect(page.getByText('Wartość musi być większa od 0')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+
+    await expect(page.getByTestId('toast-info')).toHaveText('Zapisano');
+    const details = page.getByTestId('drop-details');
+    await expect(details.getByText('Adresy')).toBeVisible();
+    await expect(details.getByText(PLAIN)).toBeVisible();
+    await expect(details.getByText('2,50m3')).toBeVisible();
+    await expect(details.getByText(new RegExp(`^${title(order)}, `))).toBeVisible();
+    const plants = await api<{ id: number; name: string }[]>(page, '/driver/sewage-plant/');
+    const plant = plants.find((p) => p.name === PLAIN)!.id;
+    const origins = [{ id: order.id }];
+    expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([
+      { received_sewage: origins, sewage_plant: plant, dropped_amount: '2.5' },
+    ]);
+    expect(bodyOf(sent, 'PUT', /\/sewage-plant-drop\/\d+\/$/)).toEqual([
+      { received_sewage: origins, sewage_plant: plant, dropped_amount: '2.5', complete: true },
+    ]);
+
+    // The pickup now counts as dropped.
+    const overview = await api<{
+      done: { received_sewage: { id: number }[]; dropped_sewage: { id: number }[] };
+    }>(page, '/driver/order/');
+    expect(overview.done.dropped_sewage.map((r) => r.id)).toContain(order.id);
+    expect(overview.done.received_sewage.map((r) => r.id)).not.toContain(order.id);
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('button', { name: 'Odbiory' }).click();
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await expect(page.getByText('Oddane do zlewni')).toBeVisible();
+    const list = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
+    const header = list.indexOf('Oddane do zlewni');
+    expect(header).toBeGreaterThan(-1);
+    expect(list.slice(header).some((line) => line === title(order))).toBe(true);
+  });
+
+  test('litres: a decimal comma is refused, a whole number is sent as typed', async ({ page }) => {
+    const sent = recordRequests(page);
+    await openDrops(page, '1002');
+    await newDrop(page, PLAIN);
+    await expect(page.getByText('l', { exact: true })).toBeVisible();
+    const amount = page.getByLabel('Oddana ilość (wg wskazań zlewni)');
+    await amount.fill('10,5');
+    await expect(page.getByText('Wartość musi być liczbą całkowitą')).toBeVisible();
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByText('Wartość musi być liczbą całkowitą')).toBeVisible();
+    expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([]);
+
+    await amount.fill('1500');
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByTestId('toast-info')).toHaveText('Zapisano');
+    await expect(page.getByTestId('drop-details').getByText('1500l')).toBeVisible();
+    expect(bodyOf(sent, 'POST', /\/new\/$/)).toMatchObject([{ dropped_amount_liter: '1500' }]);
+    expect(bodyOf(sent, 'PUT', /\/sewage-plant-drop\/\d+\/$/)).toMatchObject([
+      { dropped_amount_liter: '1500', complete: true },
+    ]);
+
+    // Back on the lists the finished drop is listed with its amount in litres.
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await expect(page.getByText('1500l')).toBeVisible();
+  });
+});
+
+test.describe('drops at a station', () => {
+  test('online: start, details, then the confirmation of its end', async ({ page }) => {
+    const sent = recordRequests(page);
+    await openDrops(page, '1003');
+    await newDrop(page, ENKO);
+    await expect(page.getByLabel('Oddana ilość (wg wskazań zlewni)')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toBeVisible();
+    await page.getByRole('button', { name: 'ZACZNIJ' }).click();
+
+    await expect(page.getByTestId('toast-info')).toHaveText('Zrzut na zlewni rozpoczęty');
+    const details = page.getByTestId('drop-details');
+    await expect(details.getByText('Adresy')).toBeVisible();
+    await expect(details.getByText(ENKO)).toBeVisible();
+    expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([
+      {
+        sewage_plant: expect.any(Number) as unknown,
+        received_sewage: [{ id: expect.any(Number) as unknown }],
+      },
+    ]);
+    expect(bodyOf(sent, 'PUT', /\/sewage-plant-drop\/\d+\/$/)).toMatchObject([{ complete: true }]);
+
+    // The form closed: one step back leads to the lists, where the run is under way.
+    await page.getByRole('link', { name: /back/i }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(
+      page.getByText('W TRAKCIE').or(page.getByText('Oczekuje na potwierdzenie zakończenia.')),
+    ).toBeVisible();
+
+    // The station reports the end after its delay; the driver confirms it.
+    await expect(async () => {
+      await page.getByLabel('Odśwież').click();
+      await expect(page.getByText('Oczekuje na potwierdzenie zakończenia.')).toBeVisible({
+        timeout: 1_000,
+      });
+    }).toPass({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await expect(page.getByText('Oczekuje na potwierdzenie', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Potwierdź' }).click();
+    await expect(page.getByText('Oczekuje na potwierdzenie', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel('Nowy zrzut')).toBeVisible();
+    expect((await dropLists(page)).done.some((d) => d.status === 'TO CONFIRM')).toBe(false);
+  });
+
+  test('offline: the PIN dialog, then the drop listed off-line with its PIN', async ({ page }) => {
+    await openDrops(page, '1001');
+    await newDrop(page, OFFLINE);
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'ZACZNIJ' }).click();
+
+    await expect(page.getByTestId('toast-error')).toContainText('Zlewnia jest offline');
+    await expect(page.getByText('Zlewnia offline')).toBeVisible();
+    await expect(page.getByLabel('PIN zlewni')).toHaveText(OFFLINE_PIN);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByText('Zlewnia offline')).toHaveCount(0);
+
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByText('OFF-LINE')).toBeVisible();
+    // Only one PIN dialog, and it stays closed once the driver has closed it.
+    await expect(page.getByText('Zlewnia offline')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Wyświetl pin' }).click();
+    await expect(page.getByText('Zlewnia offline')).toBeVisible();
+    await expect(page.getByLabel('PIN zlewni')).toHaveText(OFFLINE_PIN);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByText('Zlewnia offline')).toHaveCount(0);
+    expect((await dropLists(page)).waiting.map((d) => d.status)).toEqual(['OFFLINE']);
+  });
+
+  test('"ANULUJ" deletes the saved drop and leaves the form open', async ({ page }) => {
+    const sent = recordRequests(page);
+    await openDrops(page, '1002');
+    const order = await newDrop(page, ENKO);
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toBeVisible();
+    await page.getByRole('button', { name: 'ANULUJ' }).click();
+
+    await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toHaveCount(0);
+    await expect.poll(() => sent.filter((r) => r.method === 'DELETE').length).toBe(1);
+    await expect(page.getByRole('button', { name: 'Wykonaj' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: title(order) })).toBeChecked();
+    await expect.poll(async () => (await dropLists(page)).waiting).toEqual([]);
+    expect((await ordersToDrop(page)).map((o) => o.id)).toContain(order.id);
+  });
+
+  test('a saved drop left alone is deleted when its start window has passed', async ({ page }) => {
+    await page.clock.install();
+    const sent = recordRequests(page);
+    await openDrops(page, '1003');
+    await newDrop(page, ENKO);
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toBeVisible();
+    // The waiting list below the form counts the drop down.
+    await expect
+      .poll(async () => (await dropLists(page)).waiting.map((d) => d.status))
+      .toEqual(['NEW']);
+    await expect(page.getByRole('button', { name: 'ZACZNIJ' })).toBeEnabled();
+
+    await page.clock.fastForward('02:50');
+    await page.clock.runFor(1_000);
+    expect(sent.filter((r) => r.method === 'DELETE')).toEqual([]);
+    await page.clock.fastForward('00:11');
+    await page.clock.runFor(2_000);
+
+    await expect.poll(() => sent.filter((r) => r.method === 'DELETE').length).toBe(1);
+    await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Wykonaj' })).toHaveCount(0);
+    await expect.poll(async () => (await dropLists(page)).waiting).toEqual([]);
+    await page.clock.runFor(3_000);
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+});

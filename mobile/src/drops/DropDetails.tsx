@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Container, OrderDate, OrderLocation, addressTitle } from '../components';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { DropsScreenProps } from '../core/routes';
+import { asList, asRecord, text } from '../core/types';
+import { selectUseLiter } from '../driver/driverSlice';
+import type { Drop } from './dropsSlice';
+import { selectDrops } from './dropsSlice';
+import { getSingleDrop } from './operations';
+
+/**
+ * The amount the details show in the driver's unit. For litres only the answer's litre
+ * value counts: a cubic-metre value is never shown as litres.
+ */
+export const detailsAmount = (drop: Partial<Drop>, useLiter: boolean): unknown =>
+  useLiter ? (drop.dropped_amount_liter ?? null) : drop.dropped_amount;
+
+/** One line of "Adresy": "Polna 5/2, 05-500 Wola". */
+export const originLine = (origin: Record<string, unknown>): string =>
+  `${addressTitle(origin)}, ${text(origin.postal_code)} ${text(origin.city)}`;
+
+/** Route `DropDetails`: one drop with its day, plant, amount and the pickups it carries. */
+export function DropDetails({ route }: DropsScreenProps<'DropDetails'>) {
+  const { dropId } = route.params;
+  const dispatch = useAppDispatch();
+  const { selectedDropToEdit: drop, loading } = useAppSelector(selectDrops);
+  const useLiter = useAppSelector(selectUseLiter);
+
+  useEffect(() => {
+    void dispatch(getSingleDrop(dropId));
+  }, [dispatch, dropId]);
+
+  if (loading) return <Container loading />;
+
+  return (
+    <Container style={styles.content}>
+      <View testID="drop-details">
+        <OrderDate date={drop.date} />
+        <OrderLocation
+          title={text(drop.sewage_plant_name)}
+          value={detailsAmount(drop, useLiter)}
+          useLiter={useLiter}
+        />
+        <View style={styles.panel}>
+          <Text style={styles.bold}>Adresy</Text>
+          {asList(drop.received_sewage).map((origin, index) => (
+            <Text key={index} style={styles.plain}>
+              {originLine(asRecord(origin))}
+            </Text>
+          ))}
+        </View>
+      </View>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'flex-start' },
+  panel: { backgroundColor: 'white', padding: 12, marginTop: 8 },
+  bold: { fontWeight: 'bold', color: 'black', fontSize: 16 },
+  plain: { color: 'black', fontSize: 16, marginTop: 4 },
+});

@@ -1,0 +1,54 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ListItem, Loading, colors } from '../components';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { DropsTabNavigation } from '../core/routes';
+import { text } from '../core/types';
+import { selectUseLiter } from '../driver/driverSlice';
+import { TextSize } from '../driver/TextSize';
+import { DropConfirmFooter, listedAmount } from './DropConfirmFooter';
+import { selectDrops } from './dropsSlice';
+import { getDrops } from './operations';
+import { TO_CONFIRM } from './rules';
+import { shortTime } from './time';
+import { dropStyles } from './styles';
+
+/** The second tab: finished drops and those waiting for the driver's confirmation. */
+export function DropsDone() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<DropsTabNavigation>();
+  const { dropsDone, loading, canAddNew } = useAppSelector(selectDrops);
+  const useLiter = useAppSelector(selectUseLiter);
+
+  if (loading) return <Loading />;
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={dropsDone}
+        keyExtractor={(drop, index) => `${text(drop.id)}-${index}`}
+        renderItem={({ item }) => (
+          <ListItem
+            testID={`drop-${text(item.id)}`}
+            title={text(item.sewage_plant_name)}
+            description={() => (
+              <View>
+                <Text style={dropStyles.time}>{shortTime(item.created_at)}</Text>
+                {item.status === TO_CONFIRM && (
+                  <Text style={dropStyles.red}>Oczekuje na potwierdzenie</Text>
+                )}
+              </View>
+            )}
+            right={() => <TextSize value={listedAmount(item, useLiter)} />}
+            onPress={() => navigation.navigate('DropDetails', { dropId: item.id })}
+          />
+        )}
+        refreshing={false}
+        onRefresh={() => void dispatch(getDrops())}
+      />
+      {canAddNew && <DropConfirmFooter />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });
