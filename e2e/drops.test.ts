@@ -301,3 +301,122 @@ test.describe('drops at a station', () => {
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 });
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** Types three letters into a register picker and picks the entry shown. */
+async function pickFromRegister(page: Page, label: string, letters: string, entry: string) {
+  await field(page, label).fill(letters);
+  await page.getByLabel(`Wybór: ${label}`).getByText(entry, { exact: true }).click();
+  await expect(field(page, label)).toHaveValue(entry);
+}
+
+test.describe('the origin of the sewage for a driver without pickups', () => {
+  test('a new address with its amount, ticked on the form, dropped at a plain plant', async ({
+    page,
+  }) => {
+    const sent = recordRequests(page);
+    await openDrops(page, '1004');
+    await page.getByLabel('Nowy zrzut').click();
+    await expect(page.getByRole('heading', { name: 'Nowy zrzut' })).toBeVisible();
+    const before = await ordersToDrop(page);
+    await expect(page.getByRole('checkbox')).toHaveCount(before.length);
+
+    await page.getByRole('button', { name: 'Dodaj adres' }).click();
+    await expect(page.getByRole('heading', { name: 'Znajdź adres' })).toBeVisible();
+    await page.getByLabel('Nowy adres').click();
+    await expect(page.getByRole('heading', { name: 'Adres odbioru' })).toBeVisible();
+    await expect(field(page, 'Imię i nazwisko')).toHaveCount(0);
+    await expect(field(page, 'Cennik')).toHaveCount(0);
+
+    await pickFromRegister(page, 'Gmina', 'Les', 'Lesznowola');
+    await pickFromRegister(page, 'Miasto', 'Mys', 'Mysiadło');
+    await pickFromRegister(page, 'Ulica', 'Łąk', 'ul. Łąkowa');
+    await field(page, 'Nr budynku').fill('12');
+    await field(page, 'Nr lokalu').fill('4');
+    await field(page, 'Kod pocztowy').fill('05-500');
+    await page.getByLabel('Lista: Rodzaj nieczystości').click();
+    await page
+      .getByLabel('Wybór: Rodzaj nieczystości')
+      .getByText('Bytowe', { exact: true })
+      .click();
+    await field(page, 'Odebrana ilość').fill('3,5');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+
+    // Saved, ordered for today and completed at once: back on the new-drop form.
+    await expect(page.getByText('Dodano nowy adres.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nowy zrzut' })).toBeVisible();
+    const origin = page.getByRole('checkbox', { name: 'ul. Łąkowa 12/4' });
+    await expect(origin).toBeChecked();
+    await expect(page.getByRole('checkbox')).toHaveCount(before.length + 1);
+    const created = bodyOf(sent, 'POST', /^\/driver\/telorder\/$/);
+    expect(created).toMatchObject([{ received_amount: 3.5 }]);
+    expect(bodyOf(sent, 'POST', /^\/driver\/order\/\d+\/$/)).toEqual([
+      {
+        commune_code: expect.any(String) as unknown,
+        geoposition: '',
+        partial: false,
+        received_amount: 3.5,
+      },
+    ]);
+    const after = await ordersToDrop(page);
+    const added = after.find((o) => !before.some((b) => b.id === o.id))!;
+    expect(added).toMatchObject({ street: 'ul. Łąkowa', house_nb: '12', flat_nb: '4' });
+
+    // Only the new pickup goes to the plant.
+    for (const order of before) await page.getByRole('checkbox', { name: title(order) }).click();
+    await page.getByLabel('Zlewnia').selectOption({ label: PLAIN });
+    await page.getByLabel('Oddana ilość (wg wskazań zlewni)').fill('3,5');
+    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByTestId('toast-info')).toHaveText('Zapisano');
+    const details = page.getByTestId('drop-details');
+    await expect(details.getByText(PLAIN)).toBeVisible();
+    await expect(details.getByText(/^ul\. Łąkowa 12\/4, /)).toBeVisible();
+    expect(bodyOf(sent, 'POST', /\/sewage-plant-drop\/new\/$/)).toMatchObject([
+      { received_sewage: [{ id: added.id }], dropped_amount: '3.5' },
+    ]);
+
+    // The pickup now counts as dropped, the others still wait.
+    const remaining = (await ordersToDrop(page)).map((o) => o.id);
+    expect(remaining).not.toContain(added.id);
+    expect(remaining).toEqual(before.map((o) => o.id));
+    const { done } = await dropLists(page);
+    expect(done.some((d) => d.status === 'DONE')).toBe(true);
+  });
+
+  test('a stored address found by the search: its person kept, the pickup offered ticked', async ({
+    page,
+  }) => {
+    const sent = recordRequests(page);
+    await openDrops(page, '1004');
+    await page.getByLabel('Nowy zrzut').click();
+    const before = await ordersToDrop(page);
+    await expect(page.getByRole('checkbox')).toHaveCount(before.length);
+    await page.getByRole('button', { name: 'Dodaj adres' }).click();
+    await page.getByLabel('Wyszukaj').fill('609222333');
+    await page.getByText('ul. Henryka Sienkiewicza 30', { exact: true }).click();
+
+    await expect(page.getByRole('heading', { name: 'Adres odbioru' })).toBeVisible();
+    await expect(page.getByText('Wczytuje klienta')).toHaveCount(0);
+    await expect(field(page, 'Miasto')).toHaveValue('Piaseczno');
+    await expect(field(page, 'Rodzaj nieczystości')).toHaveValue('Bytowe');
+    await expect(field(page, 'Odebrana ilość')).toHaveValue('');
+    await field(page, 'Odebrana ilość').fill('2');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Nowy zrzut' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'ul. Henryka Sienkiewicza 30' })).toBeChecked();
+    await expect(page.getByRole('checkbox')).toHaveCount(before.length + 1);
+    const put = bodyOf(sent, 'PUT', /^\/driver\/telclient\/\d+\/$/);
+    expect(put).toMatchObject([{ full_name: 'Jadwiga Pawlak', phone_nb: '609222333' }]);
+    expect(bodyOf(sent, 'POST', /^\/driver\/telorder\/$/)).toMatchObject([{ received_amount: 2 }]);
+    // The pickup carries the amount typed, not the stored tank size.
+    expect(bodyOf(sent, 'POST', /^\/driver\/order\/\d+\/$/)).toMatchObject([
+      { partial: false, received_amount: 2 },
+    ]);
+
+    // Back one step from the form leads to the lists, not to the search.
+    await page.getByRole('link', { name: /back/i }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+  });
+});

@@ -1,4 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AddressList } from '../clients/AddressList';
+import { ClientForm } from '../clients/ClientForm';
 import type { DropsStackParamList } from '../core/routes';
 import { DropCreate } from '../drops/DropCreate';
 import { DropDetails } from '../drops/DropDetails';
@@ -20,6 +22,16 @@ export function DropsStack() {
       />
       <Stack.Screen name="DropCreate" component={DropCreate} options={{ title: 'Nowy zrzut' }} />
       <Stack.Screen name="DropDetails" component={DropDetails} options={{ title: 'Zrzut' }} />
+      <Stack.Screen
+        name="AddressList"
+        component={AddressList}
+        options={{ title: 'Znajdź adres' }}
+      />
+      <Stack.Screen
+        name="AddressForm"
+        component={ClientForm}
+        options={{ title: 'Adres odbioru' }}
+      />
     </Stack.Navigator>
   );
 }
