@@ -47,6 +47,7 @@ const SERVER_TABLES = {
   plants: ['sewage_plants'],
   drops: ['drops'],
   docs: ['documents', 'document_answers'],
+  operators: ['operators', 'operator_sessions', 'audit_log'],
 };
 
 const ONLY_APP_IMPORTS_ROUTES = {

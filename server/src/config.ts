@@ -1,6 +1,8 @@
 // Every setting of the service, read once from the environment. Each one has a
 // default that is safe for a developer machine.
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Config {
   host: string;
@@ -49,6 +51,14 @@ export interface Config {
   stationConfirmDelaySeconds: number;
   /** Seconds the driver has to start a station after saving a drop. */
   dropStartWindowSeconds: number;
+  /** The browsable API page at /docs/ (on by default outside production). */
+  apiDocs: boolean;
+  /** Operator console sessions end after this many hours without use. */
+  operatorSessionHours: number;
+  /** Session cookies carry Secure (on by default in production, where https is in front). */
+  secureCookies: boolean;
+  /** Folder of the operator console's build, served under /console/ (empty: not served). */
+  consoleDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,8 +98,23 @@ function trustProxy(env: Env): boolean | number | string[] {
   return list;
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'true' : 'false');
+  if (/^(true|yes|on|1)$/i.test(raw)) return true;
+  if (/^(false|no|off|0)$/i.test(raw)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** CONSOLE_DIR, or the console workspace's build beside the server when it exists. */
+function consoleDir(env: Env): string {
+  const given = text(env, 'CONSOLE_DIR', '');
+  if (given !== '') return path.resolve(process.cwd(), given);
+  const built = fileURLToPath(new URL('../../console/dist/', import.meta.url));
+  return fs.existsSync(path.join(built, 'index.html')) ? built : '';
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -124,5 +149,9 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: text(env, 'TIME_ZONE', 'Europe/Warsaw'),
     stationConfirmDelaySeconds: int(env, 'STATION_CONFIRM_DELAY', 20),
     dropStartWindowSeconds: int(env, 'DROP_START_WINDOW', 180, 1),
+    apiDocs: flag(env, 'API_DOCS', env.NODE_ENV !== 'production'),
+    operatorSessionHours: int(env, 'OPERATOR_SESSION_HOURS', 12, 1),
+    secureCookies: flag(env, 'SECURE_COOKIES', env.NODE_ENV === 'production'),
+    consoleDir: consoleDir(env),
   };
 }
