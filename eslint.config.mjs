@@ -177,6 +177,16 @@ export default tseslint.config(
     },
   },
 
+  // ---------- The office console (console/) ----------
+  {
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+
   // ---------- Scripts (*.mjs at the root, in scripts/, e2e/ and bench/) ----------
   {
     files: ['*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],

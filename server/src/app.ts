@@ -25,7 +25,7 @@ import { orderRoutes } from './orders/routes.js';
 import { dropRoutes } from './drops/routes.js';
 import { healthRoutes } from './health/routes.js';
 import { operatorRoutes } from './operators/routes.js';
-import { openApiSecurity, securityOf } from './openapi.js';
+import { describeRoute, openApiSecurity } from './openapi.js';
 import type { StationAdapter } from './stations/adapter.js';
 import { StationSimulator } from './stations/simulator.js';
 
@@ -201,8 +201,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       info: { title: 'Velmora driver service', version: '1.0.0' },
       components: { securitySchemes: openApiSecurity },
     },
-    transform: ({ schema, url }) => ({
-      schema: { ...schema, security: securityOf(url) },
+    transform: ({ schema, url, route }) => ({
+      schema: describeRoute(schema as Record<string, unknown> | undefined, route.method, url),
       url,
     }),
   });

@@ -43,6 +43,11 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** On shutdown, requests still open after this long are cut off. */
   shutdownTimeoutMs: number;
+  /**
+   * On SIGTERM, how long the service keeps serving while /health answers 503,
+   * so that a load balancer stops sending before connections are refused.
+   */
+  shutdownDrainMs: number;
   /** Sign-in requests (successful or not) per client address and minute. */
   loginRateLimitPerMinute: number;
   /** Time zone in which "today" of orders is reckoned. */
@@ -98,6 +103,16 @@ function trustProxy(env: Env): boolean | number | string[] {
   return list;
 }
 
+function decimal(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || value > 300) {
+    throw new Error(`Setting ${name} must be a number of seconds from 0 to 300, got "${raw}"`);
+  }
+  return value;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, fallback ? 'true' : 'false');
   if (/^(true|yes|on|1)$/i.test(raw)) return true;
@@ -145,6 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT', 5, 1) * 1000,
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
+    shutdownDrainMs: Math.round(decimal(env, 'SHUTDOWN_DRAIN', 2) * 1000),
     loginRateLimitPerMinute: int(env, 'LOGIN_RATE_LIMIT', 120, 1),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Warsaw'),
     stationConfirmDelaySeconds: int(env, 'STATION_CONFIRM_DELAY', 20),

@@ -12,7 +12,8 @@ const USAGE = `Usage: node dist/main.js <command>   (from a checkout: tsx src/ma
   seed                                  migrate, then create demo data on an empty database
   serve                                 migrate, then serve the API
   import-teryt TERC.csv SIMC.csv ULIC.csv  load the territorial register files
-  create-operator EMAIL "NAME" [COMPANY_ID]  add an operator of the console (password read from
+  create-operator EMAIL "NAME" [COMPANY_ID | --new-company "COMPANY"]
+                                        add an operator of the console (password read from
                                         OPERATOR_PASSWORD or standard input)`;
 
 async function main(argv: string[]): Promise<number> {
@@ -48,11 +49,20 @@ async function main(argv: string[]): Promise<number> {
         const stop = async (signal: string) => {
           stopping = true;
           // Past the deadline and a grace period, leave whatever still holds on.
-          setTimeout(() => {
-            flush();
-            process.exit(1);
-          }, config.shutdownTimeoutMs + 5000).unref();
+          setTimeout(
+            () => {
+              flush();
+              process.exit(1);
+            },
+            config.shutdownDrainMs + config.shutdownTimeoutMs + 5000,
+          ).unref();
           logger.info({ signal }, 'shutting down');
+          // SIGTERM comes from a process manager or an orchestrator: keep serving
+          // while the health check says 503, so no new traffic is sent here.
+          if (signal === 'SIGTERM' && config.shutdownDrainMs > 0) {
+            await new Promise((resolve) => setTimeout(resolve, config.shutdownDrainMs));
+          }
+          logger.info('no longer accepting connections');
           const inTime = await closeWithin(app, config.shutdownTimeoutMs);
           if (!inTime) logger.warn('requests still open at the shutdown deadline were cut off');
           logger.info({ in_time: inTime }, 'requests finished; closing the database');

@@ -181,3 +181,12 @@ export function findCompany(db: Db, companyId: number) {
 export function listCompanies(db: Db) {
   return db.selectFrom('companies').selectAll().orderBy('id').execute();
 }
+
+export async function insertCompany(db: Db, name: string): Promise<number> {
+  const row = await db
+    .insertInto('companies')
+    .values({ name, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -103,6 +103,11 @@ describe('GET /openapi.json', () => {
     expect(doc.paths['/auth/login/'].post.security).toEqual([]);
     expect(doc.paths['/console/api/drivers'].get.security).toEqual([{ operatorSession: [] }]);
     expect(doc.paths['/health'].get.responses).toHaveProperty('200');
+    // Answer shapes also where the route itself checks none.
+    expect(JSON.stringify(doc.paths['/driver/order/'].get.responses?.['200'])).toContain(
+      'my_orders',
+    );
+    expect(JSON.stringify(doc.paths['/auth/login/'].post.responses?.['200'])).toContain('key');
   });
 
   it('serves the browsable page only when API_DOCS is on', async () => {

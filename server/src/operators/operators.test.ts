@@ -692,6 +692,15 @@ describe('create-operator', () => {
       await expect(
         createOperatorCommand(ctx.db, ['trzecie@velmora.pl', 'Trzecie']),
       ).rejects.toThrow(/company/);
+      await expect(
+        createOperatorCommand(ctx.db, ['firma@nowa.pl', 'Nowa', '--new-company', 'Nowa Firma']),
+      ).resolves.toMatch(/created/);
+      const created = await ctx.db
+        .selectFrom('companies')
+        .select('name')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(created.name).toBe('Nowa Firma');
       process.env.OPERATOR_PASSWORD = 'krotkie';
       await expect(
         createOperatorCommand(ctx.db, ['czwarte@velmora.pl', 'Czwarte', String(companyId)]),

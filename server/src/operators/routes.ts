@@ -176,13 +176,13 @@ export const operatorRoutes: RoutePlugin<{ config: Config; db: Db }> = (
     registered();
   });
 
-  // The console's web build (hash routing: every page is /console/).
+  // The console's web build (hash routing: every page is /console/; the router's
+  // trailing-slash rule serves /console as well).
   if (config.consoleDir && fs.existsSync(config.consoleDir)) {
     void app.register(fastifyStatic, {
       root: config.consoleDir,
       prefix: '/console/',
-      decorateReply: false,
-      index: 'index.html',
+      index: false,
       // The build's file names carry their content hash; index.html is asked anew.
       setHeaders(res, file) {
         void res.header(
@@ -191,8 +191,8 @@ export const operatorRoutes: RoutePlugin<{ config: Config; db: Db }> = (
         );
       },
     });
-    app.get('/console', { schema: { hide: true } }, (_request, reply) =>
-      reply.redirect('/console/'),
+    app.get('/console/', { schema: { hide: true } }, (_request, reply) =>
+      reply.header('cache-control', 'no-cache').sendFile('index.html'),
     );
   }
   done();
