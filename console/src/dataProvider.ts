@@ -11,6 +11,7 @@ const SERVER_FILTERS: Record<string, string[]> = {
   clients: ['q'],
   orders: ['date', 'driver', 'status', 'client'],
   pickups: ['date'],
+  drops: ['date'],
 };
 
 /** Fields a form may send, per resource (the rest of a record is answer only). */

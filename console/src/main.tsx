@@ -8,6 +8,7 @@ import { ClientCreate, ClientEdit, ClientList } from './clients';
 import { dataProvider } from './dataProvider';
 import { AuditList, DocumentCreate, DocumentList, DocumentShow } from './documents';
 import { DriverCreate, DriverEdit, DriverList } from './drivers';
+import { DropList } from './drops';
 import { i18nProvider } from './i18n';
 import { Board, OrderCreate, OrderEdit, OrderList } from './orders';
 import { PickupList } from './pickups';
@@ -61,6 +62,7 @@ function App() {
         }
       />
       <Resource name="pickups" options={{ label: 'Odbiory dnia' }} list={PickupList} />
+      <Resource name="drops" options={{ label: 'Zrzuty dnia' }} list={DropList} />
       <Resource
         name="plants"
         options={{ label: 'Zlewnie' }}

@@ -69,8 +69,11 @@ interface OrderRow {
   city: string;
 }
 
-const address = (o: OrderRow) =>
-  `${o.street} ${o.house_nb}${o.flat_nb ? `/${o.flat_nb}` : ''}, ${o.city}`.trim();
+/** "Lipowa 7/2, Piaseczno"; a place without streets as "Łęg 4". */
+const address = (o: OrderRow) => {
+  const number = `${o.house_nb}${o.flat_nb ? `/${o.flat_nb}` : ''}`;
+  return o.street ? `${o.street} ${number}, ${o.city}` : `${o.city} ${number}`;
+};
 
 const orderFilters = [
   <DateInput key="date" source="date" label="Dzień" alwaysOn />,

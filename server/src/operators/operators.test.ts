@@ -259,6 +259,7 @@ describe('access rules', () => {
       ['GET', '/console/api/clients?q=kowal'],
       ['POST', '/console/api/orders', { client: other.clientId, date: today(ctx.config.timeZone) }],
       ['GET', '/console/api/pickups.csv'],
+      ['GET', '/console/api/drops.csv'],
       [
         'POST',
         '/console/api/documents',
@@ -543,6 +544,32 @@ describe('clients and orders', () => {
     expect(
       lines.some((l) => l.includes('Jan Kowalski') && l.includes('4,50') && l.includes('4500')),
     ).toBe(true);
+  });
+
+  it("lists and exports the day's drops of the own company only", async () => {
+    const date = (
+      await ctx.db
+        .selectFrom('drops')
+        .select('date')
+        .where('id', '=', other.dropId)
+        .executeTakeFirstOrThrow()
+    ).date;
+    const theirs = await ok<Array<{ id: number; plant_name: string }>>(
+      otherOffice,
+      'GET',
+      `/console/api/drops?date=${date}`,
+    );
+    expect(theirs.map((d) => d.id)).toContain(other.dropId);
+    const mine = await ok<Array<{ id: number }>>(office, 'GET', `/console/api/drops?date=${date}`);
+    expect(mine.map((d) => d.id)).not.toContain(other.dropId);
+    const csv = await call(otherOffice, 'GET', `/console/api/drops.csv?date=${date}`);
+    expect(csv.headers['content-disposition']).toContain(`zrzuty-${date}.csv`);
+    const lines = csv.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    expect(lines[0]).toBe('Godzina;Kierowca;Zlewnia;Stan;Ilość m3;Ilość l');
+    expect(lines.some((l) => l.includes('Obca zlewnia'))).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // The office's orders: create for a client and day, assign or reassign a
 // driver, cancel; the day's board per driver with counts; the day's pickups
-// with amounts, also as a CSV file. Every write goes through the orders area,
+// and drops with amounts, also as CSV files. Every write goes through the orders area,
 // so the database moves its revision counter and drivers' kept lists renew.
+import type { FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
@@ -10,6 +11,7 @@ import { idParams, idSchema, nullableIdSchema } from '../common/schemas.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { addDays, isDate, today, zlotyFromGrosze } from '../common/values.js';
 import { findClient } from '../clients/queries.js';
+import { listCompanyDropsOfDay } from '../drops/queries.js';
 import { findCompanyDriver, listAllCompanyDrivers } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
 import {
@@ -76,6 +78,20 @@ export function csvField(value: string | number | null): string {
   let text = value === null ? '' : String(value);
   if (/^[=+\-@\t\r]/.test(text) && typeof value === 'string') text = `'${text}`;
   return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** A CSV file with a byte-order mark, so that spreadsheets read the Polish letters as UTF-8. */
+function sendCsv(
+  reply: FastifyReply,
+  filename: string,
+  header: string[],
+  rows: Array<Array<string | number | null>>,
+) {
+  const lines = [header.join(';'), ...rows.map((r) => r.map(csvField).join(';'))];
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="${filename}"`)
+    .send(`\uFEFF${lines.join('\r\n')}\r\n`);
 }
 
 const decimal = (n: number | null) => (n === null ? '' : n.toFixed(2).replace('.', ','));
@@ -264,31 +280,34 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     pickupsOf(operatorOf(request).company_id, dayOf(request.query.date)),
   );
 
+  const time = new Intl.DateTimeFormat('pl-PL', {
+    timeZone: config.timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+
   app.get(
     '/console/api/pickups.csv',
     { schema: { querystring: dayQuery } },
     async (request, reply) => {
       const date = dayOf(request.query.date);
       const rows = await pickupsOf(operatorOf(request).company_id, date);
-      const header = [
-        'Godzina',
-        'Kierowca',
-        'Klient',
-        'Adres',
-        'Ilość m3',
-        'Ilość l',
-        'Częściowy',
-        'Kwota zł',
-        'Forma płatności',
-        'Zrzucony',
-      ];
-      const time = new Intl.DateTimeFormat('pl-PL', {
-        timeZone: config.timeZone,
-        hour: '2-digit',
-        minute: '2-digit',
-      });
-      const lines = rows.map((r) =>
+      return sendCsv(
+        reply,
+        `odbiory-${date}.csv`,
         [
+          'Godzina',
+          'Kierowca',
+          'Klient',
+          'Adres',
+          'Ilość m3',
+          'Ilość l',
+          'Częściowy',
+          'Kwota zł',
+          'Forma płatności',
+          'Zrzucony',
+        ],
+        rows.map((r) => [
           time.format(new Date(r.created_at)),
           r.driver_name,
           r.client_name,
@@ -299,16 +318,48 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
           decimal(r.cost),
           r.payment_method,
           r.dropped ? 'tak' : 'nie',
-        ]
-          .map(csvField)
-          .join(';'),
+        ]),
       );
-      // A byte-order mark, so that spreadsheets read the Polish letters as UTF-8.
-      const body = `\uFEFF${[header.join(';'), ...lines].join('\r\n')}\r\n`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="odbiory-${date}.csv"`)
-        .send(body);
+    },
+  );
+
+  const dropsOf = async (companyId: number, date: string) => {
+    const rows = await listCompanyDropsOfDay(db, companyId, date);
+    return rows.map((r) => ({
+      id: r.id,
+      driver: r.driver_id,
+      driver_name: `${r.driver_first_name} ${r.driver_last_name}`,
+      plant_name: r.plant_name,
+      status: r.status,
+      dropped_amount: r.dropped_amount_l === null ? null : m3FromLitres(r.dropped_amount_l),
+      dropped_amount_liter: r.dropped_amount_l,
+      created_at: r.created_at,
+    }));
+  };
+
+  app.get('/console/api/drops', { schema: { querystring: dayQuery } }, async (request) =>
+    dropsOf(operatorOf(request).company_id, dayOf(request.query.date)),
+  );
+
+  app.get(
+    '/console/api/drops.csv',
+    { schema: { querystring: dayQuery } },
+    async (request, reply) => {
+      const date = dayOf(request.query.date);
+      const rows = await dropsOf(operatorOf(request).company_id, date);
+      return sendCsv(
+        reply,
+        `zrzuty-${date}.csv`,
+        ['Godzina', 'Kierowca', 'Zlewnia', 'Stan', 'Ilość m3', 'Ilość l'],
+        rows.map((r) => [
+          time.format(new Date(r.created_at)),
+          r.driver_name,
+          r.plant_name,
+          r.status,
+          decimal(r.dropped_amount),
+          r.dropped_amount_liter,
+        ]),
+      );
     },
   );
   done();
