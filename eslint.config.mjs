@@ -47,6 +47,7 @@ const SERVER_TABLES = {
   plants: ['sewage_plants'],
   drops: ['drops'],
   docs: ['documents', 'document_answers'],
+  operators: ['operators', 'operator_sessions', 'audit_log'],
 };
 
 const ONLY_APP_IMPORTS_ROUTES = {
@@ -173,6 +174,16 @@ export default tseslint.config(
     settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts'] } } },
     rules: {
       'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: appZones }],
+    },
+  },
+
+  // ---------- The office console (console/) ----------
+  {
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
 

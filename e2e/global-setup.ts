@@ -1,7 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildWeb, freePort, serveBuild, serverCommand, startServer } from './support';
+import {
+  buildServerAndConsole,
+  buildWeb,
+  freePort,
+  serveBuild,
+  serverCommand,
+  startServer,
+} from './support';
 
 // One fresh backend with demo data and one web build pointed at it, for the whole run.
 export default async function globalSetup() {
@@ -13,6 +20,8 @@ export default async function globalSetup() {
   const dist = join(work, 'web');
 
   buildWeb(apiUrl, dist);
+  // `npm test` builds them just before; a run of its own builds them here.
+  if (process.env.E2E_BUILT !== '1') buildServerAndConsole();
 
   const serverEnv = {
     DATABASE_FILE: join(work, 'velmora.sqlite'),

@@ -9,6 +9,30 @@ import { join } from 'node:path';
 export const ROOT = join(__dirname, '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
+/**
+ * The backend as production runs it: the compiled `dist/main.js` under node
+ * (built by `buildServerAndConsole`); from the source through tsx only when
+ * there is no build.
+ */
+function backend(args: string[]): [string, string[]] {
+  return existsSync(join(ROOT, 'server', 'dist', 'main.js'))
+    ? [process.execPath, ['dist/main.js', ...args]]
+    : [TSX, ['src/main.ts', ...args]];
+}
+
+/** Compiles the backend and builds the operator console that it serves under /console/. */
+export function buildServerAndConsole(): void {
+  for (const workspace of ['server', 'console']) {
+    const build = spawnSync('npm', ['run', 'build', '-w', workspace], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (build.status !== 0) {
+      throw new Error(`${workspace} build failed:\n${build.stdout}\n${build.stderr}`);
+    }
+  }
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -26,7 +50,8 @@ export type RunningServer = { url: string; process: ChildProcess; stop(): Promis
 /** Runs a command of the backend's command line and waits for it to end. */
 export function serverCommand(args: string[], env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['src/main.ts', ...args], {
+    const [command, commandArgs] = backend(args);
+    const child = spawn(command, commandArgs, {
       cwd: join(ROOT, 'server'),
       env: { ...process.env, ...env },
     });
@@ -45,7 +70,8 @@ export async function startServer(
   port?: number,
 ): Promise<RunningServer> {
   port ??= await freePort();
-  const child = spawn(TSX, ['src/main.ts', 'serve'], {
+  const [command, commandArgs] = backend(['serve']);
+  const child = spawn(command, commandArgs, {
     cwd: join(ROOT, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', ...env, HOST: '127.0.0.1', PORT: String(port) },
   });

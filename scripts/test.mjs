@@ -18,7 +18,14 @@ step('Lint and format', 'npm', ['run', 'lint']);
 step('App unit tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
 step('Server tests', 'npm', ['test', '-w', 'server']);
 step('Android project (expo prebuild)', 'node', ['--test', 'scripts/android-prebuild.test.mjs']);
-step('Web build and end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e'], {
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+step('Server build', 'npm', ['run', 'build', '-w', 'server']);
+step('Console build', 'npm', ['run', 'build', '-w', 'console']);
+step(
+  'Web build and end-to-end tests (against the built server)',
+  'npx',
+  ['playwright', 'test', '-c', 'e2e'],
+  {
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILT: '1' },
+  },
+);
 console.log('\n✓ All tests passed.');

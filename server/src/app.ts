@@ -5,6 +5,7 @@ import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from './config.js';
 import type { Db, DialectName } from './db/index.js';
@@ -22,6 +23,9 @@ import { terytRoutes } from './teryt/routes.js';
 import { clientRoutes } from './clients/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { dropRoutes } from './drops/routes.js';
+import { healthRoutes } from './health/routes.js';
+import { operatorRoutes } from './operators/routes.js';
+import { describeRoute, openApiSecurity } from './openapi.js';
 import type { StationAdapter } from './stations/adapter.js';
 import { StationSimulator } from './stations/simulator.js';
 
@@ -33,6 +37,8 @@ export interface AppOptions {
   logger?: FastifyBaseLogger | false;
   /** The reception-station integration; the built-in simulator by default. */
   station?: StationAdapter;
+  /** True once the service has begun to shut down: the health check then answers 503. */
+  stopping?: () => boolean;
 }
 
 /** Answers longer than this (in characters) are encoded before they are sent. */
@@ -96,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('driver', null);
   app.decorateRequest('authKeyHash', null);
+  app.decorateRequest('operator', null);
 
   // The app sends Content-Type: application/json even on body-less requests:
   // an empty body is read as no body instead of a JSON error.
@@ -138,6 +145,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         url: request.url.split('?')[0],
         statusCode: reply.statusCode,
         responseTime: Math.round(reply.elapsedTime * 10) / 10,
+        // Who made the request, by identifier only (never a key, PIN or password).
+        ...(request.driver ? { driver_id: request.driver.id } : {}),
+        ...(request.operator ? { operator_id: request.operator.id } : {}),
       },
       'request completed',
     );
@@ -187,13 +197,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
   });
   await app.register(swagger, {
-    openapi: { info: { title: 'Velmora driver service', version: '1.0.0' } },
+    openapi: {
+      info: { title: 'Velmora driver service', version: '1.0.0' },
+      components: { securitySchemes: openApiSecurity },
+    },
+    transform: ({ schema, url, route }) => ({
+      schema: describeRoute(schema as Record<string, unknown> | undefined, route.method, url),
+      url,
+    }),
   });
+  if (config.apiDocs) {
+    await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
+  }
 
   app.get('/version/', () => ({ min_driver_supported_version: config.minDriverVersion }));
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
 
+  await app.register(healthRoutes, {
+    db,
+    dialect: options.dialect,
+    stopping: options.stopping ?? (() => false),
+  });
   await app.register(authRoutes, { config, db });
+  await app.register(operatorRoutes, { config, db });
   await app.register(async (scope) => {
     requireToken(scope, db, config.keyIdleDays);
     await scope.register(driverRoutes, { db });

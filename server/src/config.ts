@@ -1,6 +1,8 @@
 // Every setting of the service, read once from the environment. Each one has a
 // default that is safe for a developer machine.
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Config {
   host: string;
@@ -41,6 +43,11 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** On shutdown, requests still open after this long are cut off. */
   shutdownTimeoutMs: number;
+  /**
+   * On SIGTERM, how long the service keeps serving while /health answers 503,
+   * so that a load balancer stops sending before connections are refused.
+   */
+  shutdownDrainMs: number;
   /** Sign-in requests (successful or not) per client address and minute. */
   loginRateLimitPerMinute: number;
   /** Time zone in which "today" of orders is reckoned. */
@@ -57,6 +64,14 @@ export interface Config {
   stationTimeoutSeconds: number;
   /** Station simulator: seconds a plant in "slow" mode takes to answer a go-ahead. */
   stationSlowDelaySeconds: number;
+  /** The browsable API page at /docs/ (on by default outside production). */
+  apiDocs: boolean;
+  /** Operator console sessions end after this many hours without use. */
+  operatorSessionHours: number;
+  /** Session cookies carry Secure (on by default in production, where https is in front). */
+  secureCookies: boolean;
+  /** Folder of the operator console's build, served under /console/ (empty: not served). */
+  consoleDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,8 +111,33 @@ function trustProxy(env: Env): boolean | number | string[] {
   return list;
 }
 
+function decimal(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || value > 300) {
+    throw new Error(`Setting ${name} must be a number of seconds from 0 to 300, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'true' : 'false');
+  if (/^(true|yes|on|1)$/i.test(raw)) return true;
+  if (/^(false|no|off|0)$/i.test(raw)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** CONSOLE_DIR, or the console workspace's build beside the server when it exists. */
+function consoleDir(env: Env): string {
+  const given = text(env, 'CONSOLE_DIR', '');
+  if (given !== '') return path.resolve(process.cwd(), given);
+  const built = fileURLToPath(new URL('../../console/dist/', import.meta.url));
+  return fs.existsSync(path.join(built, 'index.html')) ? built : '';
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -128,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT', 5, 1) * 1000,
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT', 10, 0) * 1000,
+    shutdownDrainMs: Math.round(decimal(env, 'SHUTDOWN_DRAIN', 2) * 1000),
     loginRateLimitPerMinute: int(env, 'LOGIN_RATE_LIMIT', 120, 1),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Warsaw'),
     stationConfirmDelaySeconds: int(env, 'STATION_CONFIRM_DELAY', 20),
@@ -136,5 +177,9 @@ export function loadConfig(env: Env = process.env): Config {
     dropSweepIntervalSeconds: int(env, 'DROP_SWEEP_INTERVAL', 30),
     stationTimeoutSeconds: int(env, 'STATION_TIMEOUT', 15, 1),
     stationSlowDelaySeconds: int(env, 'STATION_SLOW_DELAY', 60),
+    apiDocs: flag(env, 'API_DOCS', env.NODE_ENV !== 'production'),
+    operatorSessionHours: int(env, 'OPERATOR_SESSION_HOURS', 12, 1),
+    secureCookies: flag(env, 'SECURE_COOKIES', env.NODE_ENV === 'production'),
+    consoleDir: consoleDir(env),
   };
 }

@@ -7,11 +7,14 @@ import { seed } from './seed.js';
 import { createLogger } from './logging.js';
 import { closeWithin } from './shutdown.js';
 
-const USAGE = `Usage: tsx src/main.ts <command>
+const USAGE = `Usage: node dist/main.js <command>   (from a checkout: tsx src/main.ts <command>)
   migrate                               bring the database schema up to date
   seed                                  migrate, then create demo data on an empty database
   serve                                 migrate, then serve the API
-  import-teryt TERC.csv SIMC.csv ULIC.csv  load the territorial register files`;
+  import-teryt TERC.csv SIMC.csv ULIC.csv  load the territorial register files
+  create-operator EMAIL "NAME" [COMPANY_ID | --new-company "COMPANY"]
+                                        add an operator of the console (password read from
+                                        OPERATOR_PASSWORD or standard input)`;
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
@@ -41,18 +44,30 @@ async function main(argv: string[]): Promise<number> {
         await migrateToLatest(db, dialect);
         const { logger, flush } = createLogger(config);
         process.once('exit', flush);
-        const app = await buildApp({ config, db, dialect, logger });
+        let stopping = false;
+        const app = await buildApp({ config, db, dialect, logger, stopping: () => stopping });
         const stop = async (signal: string) => {
+          stopping = true;
           // Past the deadline and a grace period, leave whatever still holds on.
-          setTimeout(() => {
-            flush();
-            process.exit(1);
-          }, config.shutdownTimeoutMs + 5000).unref();
+          setTimeout(
+            () => {
+              flush();
+              process.exit(1);
+            },
+            config.shutdownDrainMs + config.shutdownTimeoutMs + 5000,
+          ).unref();
           logger.info({ signal }, 'shutting down');
+          // SIGTERM comes from a process manager or an orchestrator: keep serving
+          // while the health check says 503, so no new traffic is sent here.
+          if (signal === 'SIGTERM' && config.shutdownDrainMs > 0) {
+            await new Promise((resolve) => setTimeout(resolve, config.shutdownDrainMs));
+          }
+          logger.info('no longer accepting connections');
           const inTime = await closeWithin(app, config.shutdownTimeoutMs);
           if (!inTime) logger.warn('requests still open at the shutdown deadline were cut off');
+          logger.info({ in_time: inTime }, 'requests finished; closing the database');
           await db.destroy();
-          logger.info('stopped');
+          logger.info('database closed; stopped');
           flush();
           process.exit(0);
         };
@@ -81,6 +96,12 @@ async function main(argv: string[]): Promise<number> {
         const seconds = ((performance.now() - began) / 1000).toFixed(1);
         console.log(`Register imported in ${seconds} s:`);
         for (const line of describeCounts(counts)) console.log(`  ${line}`);
+        return 0;
+      }
+      case 'create-operator': {
+        await migrateToLatest(db, dialect);
+        const { createOperatorCommand } = await import('./operators/cli.js');
+        console.log(await createOperatorCommand(db, args));
         return 0;
       }
       default:

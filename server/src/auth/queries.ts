@@ -63,3 +63,17 @@ export async function insertKey(db: Db, keyHash: string, driverId: number): Prom
 export async function deleteKey(db: Db, keyHash: string): Promise<void> {
   await db.deleteFrom('auth_tokens').where('key_hash', '=', keyHash).execute();
 }
+
+/** Ends every sign-in of a driver (a PIN reset, or an operator revoking the keys). */
+export async function deleteDriverKeys(db: Db, driverId: number): Promise<number> {
+  const result = await db
+    .deleteFrom('auth_tokens')
+    .where('driver_id', '=', driverId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+// The operators' console signs in with the same hashing and the same failure limits.
+export { dummyPinHash, hashKey, hashPin, newKey, verifyPin } from './crypto.js';
+export { countAttempt, forgetAttempts, releaseAttempt } from './limiter.js';
+export type { LimitRule } from './limiter.js';

@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { Migration } from 'kysely';
 import type { Db, DialectName } from './index.js';
 import { driversMigration } from './migrations/001_drivers.js';
@@ -7,6 +7,7 @@ import { revisionsMigration } from './migrations/003_revisions.js';
 import { searchMigration } from './migrations/004_search.js';
 import { hardeningMigration } from './migrations/005_hardening.js';
 import { dropStationMigration } from './migrations/006_drop_station.js';
+import { operatorsMigration } from './migrations/007_operators.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -16,6 +17,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '004_search': searchMigration(dialect),
     '005_hardening': hardeningMigration(dialect),
     '006_drop_station': dropStationMigration(),
+    '007_operators': operatorsMigration(dialect),
   };
 }
 
@@ -37,4 +39,23 @@ export async function migrateToLatest(
   if (error)
     throw error instanceof Error ? error : new Error('The migration failed.', { cause: error });
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/**
+ * Migrations this build knows that the database has not applied; throws when
+ * the database cannot be reached. Read from the migrator's own bookkeeping
+ * table (on the connection's search path).
+ */
+export async function pendingMigrations(db: Db, dialect: DialectName): Promise<string[]> {
+  const known = Object.keys(migrations(dialect));
+  let applied: string[] = [];
+  try {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    applied = rows.map((r) => r.name);
+  } catch (error) {
+    // No bookkeeping table yet: nothing applied. Any other failure is the database's.
+    await sql`SELECT 1`.execute(db);
+    if (!(error instanceof Error)) throw error;
+  }
+  return known.filter((name) => !applied.includes(name));
 }

@@ -250,6 +250,39 @@ export interface RevisionTable {
   value: number;
 }
 
+export interface OperatorTable {
+  id: Generated<number>;
+  company_id: number;
+  /** Sign-in address, kept in lower case; unique system-wide. */
+  email: string;
+  name: string;
+  password_hash: string;
+  active: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  /** sha256 of the session cookie's value; the value itself is never stored. */
+  key_hash: string;
+  operator_id: number;
+  /** Sent back in X-CSRF-Token with every write of the session. */
+  csrf_token: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** One row per change an operator made. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  company_id: number;
+  operator_id: number;
+  action: string;
+  object_type: string;
+  object_id: number | null;
+  summary: string;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompanyTable;
   drivers: DriverTable;
@@ -271,4 +304,7 @@ export interface Database {
   documents: DocumentTable;
   document_answers: DocumentAnswerTable;
   revisions: RevisionTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
 }

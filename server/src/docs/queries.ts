@@ -44,3 +44,76 @@ export async function answerDocument(
     .onConflict((oc) => oc.columns(['document_id', 'driver_id']).doNothing())
     .execute();
 }
+
+/** The company's documents, newest first, with how many drivers accepted or skipped each. */
+export async function listCompanyDocuments(db: Db, companyId: number) {
+  const docs = await db
+    .selectFrom('documents')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  if (docs.length === 0) return [];
+  const counts = await db
+    .selectFrom('document_answers')
+    .select(['document_id', 'answer', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .where(
+      'document_id',
+      'in',
+      docs.map((d) => d.id),
+    )
+    .groupBy(['document_id', 'answer'])
+    .execute();
+  const count = (id: number, answer: string) =>
+    Number(counts.find((c) => c.document_id === id && c.answer === answer)?.n ?? 0);
+  return docs.map((d) => ({ ...d, accepted: count(d.id, 'accept'), skipped: count(d.id, 'skip') }));
+}
+
+export function findCompanyDocument(db: Db, companyId: number, id: number) {
+  return db
+    .selectFrom('documents')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertDocument(
+  db: Db,
+  companyId: number,
+  values: { type: string; uri: string; start_at: string; force: boolean },
+): Promise<number> {
+  const row = await db
+    .insertInto('documents')
+    .values({
+      company_id: companyId,
+      driver_id: null,
+      type: values.type,
+      uri: values.uri,
+      start_at: values.start_at,
+      force: values.force ? 1 : 0,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Who answered a document, and how (drivers joined for their names). */
+export function listDocumentAnswers(db: Db, documentId: number) {
+  return db
+    .selectFrom('document_answers')
+    .innerJoin('drivers', 'drivers.id', 'document_answers.driver_id')
+    .select([
+      'document_answers.driver_id',
+      'document_answers.answer',
+      'document_answers.answered_at',
+      'drivers.number',
+      'drivers.first_name',
+      'drivers.last_name',
+    ])
+    .where('document_answers.document_id', '=', documentId)
+    .orderBy('document_answers.answered_at')
+    .execute();
+}

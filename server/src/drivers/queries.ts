@@ -60,3 +60,133 @@ export function listCompanyDrivers(db: Db, companyId: number): Promise<DriverRow
 export function driverName(row: Pick<DriverRow, 'first_name' | 'last_name'>): string {
   return `${row.first_name} ${row.last_name}`;
 }
+
+/** The profile flags an operator sets. */
+export interface DriverFlags {
+  can_manage_telorder: boolean;
+  can_manage_drivers: boolean;
+  block_orders: boolean;
+  use_liter: boolean;
+  short_telclient_form: boolean;
+  geolocalize: boolean;
+}
+
+const flagColumns = (flags: Partial<DriverFlags>) =>
+  Object.fromEntries(
+    Object.entries(flags)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, v ? 1 : 0]),
+  ) as Partial<Record<keyof DriverFlags, number>>;
+
+/** Every driver of the company, disabled ones included (the office's list). */
+export function listAllCompanyDrivers(db: Db, companyId: number): Promise<DriverRow[]> {
+  return db
+    .selectFrom('drivers')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .orderBy('last_name')
+    .orderBy('first_name')
+    .orderBy('id')
+    .execute();
+}
+
+/** A driver of the company, active or not. */
+export function findAnyCompanyDriver(
+  db: Db,
+  companyId: number,
+  driverId: number,
+): Promise<DriverRow | undefined> {
+  return db
+    .selectFrom('drivers')
+    .selectAll()
+    .where('id', '=', driverId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+export function findDriverByNumber(db: Db, number: string): Promise<DriverRow | undefined> {
+  return db.selectFrom('drivers').selectAll().where('number', '=', number).executeTakeFirst();
+}
+
+export async function insertDriver(
+  db: Db,
+  companyId: number,
+  values: { number: string; first_name: string; last_name: string; pin_hash: string },
+  flags: DriverFlags,
+): Promise<number> {
+  const row = await db
+    .insertInto('drivers')
+    .values({
+      company_id: companyId,
+      ...values,
+      ...flagColumns(flags),
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) => oc.column('number').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? 0;
+}
+
+export async function updateDriver(
+  db: Db,
+  companyId: number,
+  driverId: number,
+  values: { first_name?: string; last_name?: string },
+  flags: Partial<DriverFlags>,
+): Promise<void> {
+  const set = { ...values, ...flagColumns(flags) };
+  if (Object.keys(set).length === 0) return;
+  await db
+    .updateTable('drivers')
+    .set(set)
+    .where('id', '=', driverId)
+    .where('company_id', '=', companyId)
+    .execute();
+}
+
+/** Disabling a driver also ends their sign-ins (the database deletes the keys). */
+export async function setDriverActive(
+  db: Db,
+  companyId: number,
+  driverId: number,
+  active: boolean,
+): Promise<void> {
+  await db
+    .updateTable('drivers')
+    .set({ active: active ? 1 : 0 })
+    .where('id', '=', driverId)
+    .where('company_id', '=', companyId)
+    .execute();
+}
+
+export async function setDriverPin(
+  db: Db,
+  companyId: number,
+  driverId: number,
+  pinHash: string,
+): Promise<void> {
+  await db
+    .updateTable('drivers')
+    .set({ pin_hash: pinHash })
+    .where('id', '=', driverId)
+    .where('company_id', '=', companyId)
+    .execute();
+}
+
+export function findCompany(db: Db, companyId: number) {
+  return db.selectFrom('companies').selectAll().where('id', '=', companyId).executeTakeFirst();
+}
+
+export function listCompanies(db: Db) {
+  return db.selectFrom('companies').selectAll().orderBy('id').execute();
+}
+
+export async function insertCompany(db: Db, name: string): Promise<number> {
+  const row = await db
+    .insertInto('companies')
+    .values({ name, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -28,3 +28,31 @@ export function findPlant(db: Db, companyId: number, id: number): Promise<PlantR
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+export interface PlantValues {
+  name: string;
+  integration_type: string | null;
+}
+
+export async function insertPlant(db: Db, companyId: number, values: PlantValues): Promise<number> {
+  const row = await db
+    .insertInto('sewage_plants')
+    .values({ company_id: companyId, ...values, station_online: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePlant(
+  db: Db,
+  companyId: number,
+  id: number,
+  values: PlantValues,
+): Promise<void> {
+  await db
+    .updateTable('sewage_plants')
+    .set(values)
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .execute();
+}

@@ -76,3 +76,71 @@ export function listPaymentMethods(db: Db, companyId: number) {
     .orderBy('id')
     .execute();
 }
+
+/** Every price list of the company, with its sewage type's name. */
+export function listCompanyPricelists(db: Db, companyId: number) {
+  return db
+    .selectFrom('pricelists')
+    .leftJoin('sewage_types', 'sewage_types.id', 'pricelists.sewage_type_id')
+    .selectAll('pricelists')
+    .select('sewage_types.name as type_name')
+    .where('pricelists.company_id', '=', companyId)
+    .orderBy('pricelists.id')
+    .execute();
+}
+
+export type PricelistValues = Omit<PricelistTable, 'id' | 'company_id'>;
+
+export async function insertPricelist(
+  db: Db,
+  companyId: number,
+  values: PricelistValues,
+): Promise<number> {
+  const row = await db
+    .insertInto('pricelists')
+    .values({ company_id: companyId, ...values })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePricelist(
+  db: Db,
+  companyId: number,
+  id: number,
+  values: PricelistValues,
+): Promise<void> {
+  await db
+    .updateTable('pricelists')
+    .set(values)
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .execute();
+}
+
+export function findPaymentMethod(db: Db, companyId: number, id: number) {
+  return db
+    .selectFrom('payment_methods')
+    .select(['id', 'name'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertPaymentMethod(db: Db, companyId: number, name: string) {
+  const row = await db
+    .insertInto('payment_methods')
+    .values({ company_id: companyId, name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePaymentMethod(db: Db, companyId: number, id: number, name: string) {
+  await db
+    .updateTable('payment_methods')
+    .set({ name })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .execute();
+}

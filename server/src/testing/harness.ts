@@ -18,6 +18,24 @@ export interface TestContext {
   close(): Promise<void>;
 }
 
+/**
+ * The migrator looks for its table over every schema of the database; another
+ * test file dropping its own schema at that moment fails the look-up, which is
+ * then tried again.
+ */
+async function migrateWhileOthersDrop(db: Db, dialect: DialectName, pgSchema?: string) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await migrateToLatest(db, dialect, pgSchema);
+      return;
+    } catch (error) {
+      const raced =
+        error instanceof Error && /schema "test_[0-9a-f]+" does not exist/.test(error.message);
+      if (!raced || attempt >= 5) throw error;
+    }
+  }
+}
+
 export async function createTestContext(
   settings: Record<string, string> = {},
   /** A log to write to; none by default. */
@@ -34,7 +52,7 @@ export async function createTestContext(
     await client.end();
   }
   const { db, dialect } = openDb({ ...config, pgSchema });
-  await migrateToLatest(db, dialect, pgSchema);
+  await migrateWhileOthersDrop(db, dialect, pgSchema);
   const app = await buildApp({ config, db, dialect, logger });
   await app.ready();
   return {

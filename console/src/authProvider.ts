@@ -1,0 +1,54 @@
+// Operators sign in with e-mail and password; the session lives in an
+// httpOnly cookie, so the page keeps only the CSRF token (in memory).
+import type { AuthProvider } from 'react-admin';
+import { api, setCsrfToken } from './api';
+
+interface Session {
+  operator: { id: number; email: string; name: string; company_id: number };
+  csrf_token: string;
+}
+
+let current: Session | null = null;
+
+async function loadSession(): Promise<Session> {
+  current = await api<Session>('/session');
+  setCsrfToken(current.csrf_token);
+  return current;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    current = await api<Session>('/login', {
+      method: 'POST',
+      body: { email: username, password },
+    });
+    setCsrfToken(current.csrf_token);
+  },
+  async logout() {
+    if (current) {
+      try {
+        await api('/logout', { method: 'POST' });
+      } catch {
+        // Signed out already (an ended session): nothing more to end.
+      }
+    }
+    current = null;
+    setCsrfToken('');
+  },
+  async checkAuth() {
+    if (!current) await loadSession();
+  },
+  async checkError(error: { status?: number }) {
+    if (error.status === 401) {
+      current = null;
+      throw new Error('Sesja wygasła.');
+    }
+  },
+  async getIdentity() {
+    const session = current ?? (await loadSession());
+    return { id: session.operator.id, fullName: session.operator.name };
+  },
+  async getPermissions() {
+    return undefined;
+  },
+};

@@ -1,0 +1,145 @@
+// Drivers: list, add with a PIN, change the profile flags, disable or enable,
+// give a new PIN (shown once) and end the driver's sign-ins.
+import { useState } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  Edit,
+  List,
+  PasswordInput,
+  SearchInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  TopToolbar,
+  regex,
+  required,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+} from 'react-admin';
+import { api } from './api';
+
+const FLAGS: Array<[string, string]> = [
+  ['use_liter', 'Ilości w litrach (zamiast m³)'],
+  ['short_telclient_form', 'Krótki formularz klienta'],
+  ['can_manage_telorder', 'Może przyjmować zlecenia'],
+  ['can_manage_drivers', 'Może przydzielać zlecenia kierowcom'],
+  ['block_orders', 'Nie obsługuje odbiorów (tylko zrzuty)'],
+  ['geolocalize', 'Pozycja przy każdym odbiorze'],
+];
+
+const flagInputs = FLAGS.map(([source, label]) => (
+  <BooleanInput key={source} source={source} label={label} helperText={false} />
+));
+
+export const DriverList = () => (
+  <List
+    filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Szukaj kierowcy" />]}
+    sort={{ field: 'last_name', order: 'ASC' }}
+    perPage={50}
+  >
+    <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <TextField source="number" label="Numer" />
+      <TextField source="first_name" label="Imię" />
+      <TextField source="last_name" label="Nazwisko" />
+      <BooleanField source="active" label="Aktywny" />
+      <BooleanField source="use_liter" label="Litry" />
+      <BooleanField source="block_orders" label="Tylko zrzuty" />
+      <BooleanField source="can_manage_drivers" label="Przydziela" />
+    </Datagrid>
+  </List>
+);
+
+const nameRules = [required(), regex(/\S/, 'To pole nie może być puste')];
+
+export const DriverCreate = () => (
+  <Create redirect="list" title="Nowy kierowca">
+    <SimpleForm>
+      <TextInput
+        source="number"
+        label="Numer kierowcy"
+        validate={[required(), regex(/^[0-9]{1,20}$/, 'Numer to same cyfry')]}
+      />
+      <TextInput source="first_name" label="Imię" validate={nameRules} />
+      <TextInput source="last_name" label="Nazwisko" validate={nameRules} />
+      <PasswordInput
+        source="pin"
+        label="PIN"
+        validate={[required(), regex(/^[0-9]{4,8}$/, 'PIN to od 4 do 8 cyfr')]}
+      />
+      {flagInputs}
+    </SimpleForm>
+  </Create>
+);
+
+function DriverActions() {
+  const record = useRecordContext<{ id: number; active: boolean; number: string }>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [pin, setPin] = useState<string | null>(null);
+  if (!record) return null;
+  const act = async (path: string, message: string) => {
+    try {
+      const answer = await api<{ pin?: string }>(`/drivers/${record.id}/${path}`, {
+        method: 'POST',
+      });
+      if (answer.pin) setPin(answer.pin);
+      notify(message, { type: 'info' });
+      refresh();
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'Nie udało się.', { type: 'error' });
+    }
+  };
+  return (
+    <TopToolbar>
+      <Button onClick={() => void act('reset-pin', 'Nadano nowy PIN')}>Nadaj nowy PIN</Button>
+      <Button onClick={() => void act('revoke-keys', 'Zakończono sesje kierowcy')}>
+        Zakończ sesje
+      </Button>
+      {record.active ? (
+        <Button color="error" onClick={() => void act('disable', 'Wyłączono kierowcę')}>
+          Wyłącz kierowcę
+        </Button>
+      ) : (
+        <Button onClick={() => void act('enable', 'Włączono kierowcę')}>Włącz kierowcę</Button>
+      )}
+      <Dialog open={pin !== null} onClose={() => setPin(null)}>
+        <DialogTitle>Nowy PIN kierowcy {record.number}</DialogTitle>
+        <DialogContent>
+          <Typography variant="h4" component="p" aria-label="Nowy PIN">
+            {pin}
+          </Typography>
+          <Typography>
+            Przekaż go kierowcy teraz: nie będzie pokazany ponownie. Dotychczasowe sesje kierowcy
+            zakończono.
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPin(null)}>Zamknij</Button>
+        </DialogActions>
+      </Dialog>
+    </TopToolbar>
+  );
+}
+
+export const DriverEdit = () => (
+  <Edit actions={<DriverActions />} mutationMode="pessimistic" title="Kierowca">
+    <SimpleForm>
+      <TextInput source="number" label="Numer kierowcy" disabled />
+      <TextInput source="first_name" label="Imię" validate={nameRules} />
+      <TextInput source="last_name" label="Nazwisko" validate={nameRules} />
+      {flagInputs}
+    </SimpleForm>
+  </Edit>
+);

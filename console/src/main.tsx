@@ -1,0 +1,114 @@
+// The office console: react-admin over the backend's /console/api/.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+import { authProvider } from './authProvider';
+import { ClientCreate, ClientEdit, ClientList } from './clients';
+import { dataProvider } from './dataProvider';
+import { AuditList, DocumentCreate, DocumentList, DocumentShow } from './documents';
+import { DriverCreate, DriverEdit, DriverList } from './drivers';
+import { DropList } from './drops';
+import { i18nProvider } from './i18n';
+import { Board, OrderCreate, OrderEdit, OrderList } from './orders';
+import { PickupList } from './pickups';
+import {
+  PaymentCreate,
+  PaymentEdit,
+  PaymentList,
+  PlantCreate,
+  PlantEdit,
+  PlantList,
+  PricelistCreate,
+  PricelistEdit,
+  PricelistList,
+} from './reference';
+
+function App() {
+  return (
+    <Admin
+      title="Velmora – biuro"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      dashboard={Board}
+      requireAuth
+      disableTelemetry
+    >
+      <Resource
+        name="orders"
+        options={{ label: 'Zlecenia' }}
+        list={OrderList}
+        create={OrderCreate}
+        edit={OrderEdit}
+        recordRepresentation="client_name"
+      />
+      <Resource
+        name="clients"
+        options={{ label: 'Klienci' }}
+        list={ClientList}
+        create={ClientCreate}
+        edit={ClientEdit}
+        recordRepresentation="full_name"
+      />
+      <Resource
+        name="drivers"
+        options={{ label: 'Kierowcy' }}
+        list={DriverList}
+        create={DriverCreate}
+        edit={DriverEdit}
+        recordRepresentation={(r: { first_name: string; last_name: string }) =>
+          `${r.first_name} ${r.last_name}`
+        }
+      />
+      <Resource name="pickups" options={{ label: 'Odbiory dnia' }} list={PickupList} />
+      <Resource name="drops" options={{ label: 'Zrzuty dnia' }} list={DropList} />
+      <Resource
+        name="plants"
+        options={{ label: 'Zlewnie' }}
+        list={PlantList}
+        create={PlantCreate}
+        edit={PlantEdit}
+        recordRepresentation="name"
+      />
+      <Resource
+        name="pricelists"
+        options={{ label: 'Cenniki' }}
+        list={PricelistList}
+        create={PricelistCreate}
+        edit={PricelistEdit}
+        recordRepresentation="name"
+      />
+      <Resource
+        name="payment-methods"
+        options={{ label: 'Formy płatności' }}
+        list={PaymentList}
+        create={PaymentCreate}
+        edit={PaymentEdit}
+        recordRepresentation="name"
+      />
+      <Resource
+        name="documents"
+        options={{ label: 'Dokumenty' }}
+        list={DocumentList}
+        create={DocumentCreate}
+        show={DocumentShow}
+        recordRepresentation="type"
+      />
+      <Resource name="audit" options={{ label: 'Historia zmian' }} list={AuditList} />
+      <Resource name="sewage-types" recordRepresentation="name" />
+      <CustomRoutes>
+        <Route path="/board" element={<Board />} />
+      </CustomRoutes>
+    </Admin>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,188 @@
+// The office's clients: search by phone, name or address; add and change a
+// client with the territorial register's commune, locality and street.
+import type { FromSchema } from 'json-schema-to-ts';
+import type { RoutePlugin } from '../common/plugin.js';
+import type { Db } from '../db/index.js';
+import { FieldErrors, notFound } from '../common/errors.js';
+import { idParams, nullableIdSchema } from '../common/schemas.js';
+import { findPricelist, findSewageType } from '../reference/queries.js';
+import {
+  findCommune,
+  findLocality,
+  findStreet,
+  searchCommunes,
+  searchLocalities,
+  searchStreets,
+} from '../teryt/queries.js';
+import {
+  clientSearchText,
+  findClient,
+  insertClient,
+  searchClients,
+  toClientRecord,
+  updateClient,
+} from '../clients/queries.js';
+import type { ClientValues } from '../clients/queries.js';
+import { operatorOf } from './authenticate.js';
+import { recordAudit } from './queries.js';
+import type { Operator } from './queries.js';
+
+const text = (max: number, min = 0) =>
+  ({ type: 'string', minLength: min, maxLength: max }) as const;
+
+export const consoleClientSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['full_name', 'phone_nb', 'house_nb', 'postal_code', 'city'],
+  properties: {
+    full_name: text(200, 1),
+    phone_nb: { type: 'string', pattern: '^\\+?[0-9][0-9 ()-]{2,30}$' },
+    email: { type: ['string', 'null'], maxLength: 254 },
+    commune_code: { type: ['string', 'null'], pattern: '^[0-9]{7}$' },
+    locality_sym: { type: ['string', 'null'], pattern: '^[0-9]{1,9}$' },
+    street_id: nullableIdSchema,
+    street: { type: ['string', 'null'], maxLength: 300 },
+    house_nb: text(20, 1),
+    flat_nb: { type: ['string', 'null'], maxLength: 20 },
+    postal_code: { type: 'string', pattern: '^[0-9]{2}-[0-9]{3}$' },
+    city: text(200, 1),
+    sewage_type_id: nullableIdSchema,
+    pricelist_id: nullableIdSchema,
+    cesspool_size_liter: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000 },
+  },
+} as const;
+
+type ConsoleClientBody = FromSchema<typeof consoleClientSchema>;
+
+const searchSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { q: { type: 'string', maxLength: 200 } },
+} as const;
+
+const terytQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    term: { type: 'string', maxLength: 100 },
+    commune_code: { type: 'string', maxLength: 7 },
+    locality_sym: { type: 'string', maxLength: 9 },
+  },
+} as const;
+
+/** The stored values of a client body, checked against the register and the company's lists. */
+async function clientValues(
+  db: Db,
+  operator: Operator,
+  body: ConsoleClientBody,
+): Promise<{ values: ClientValues; litres: number | null }> {
+  const errors = new FieldErrors();
+  const commune = body.commune_code ? await findCommune(db, body.commune_code) : undefined;
+  if (body.commune_code && !commune) errors.add('commune_code', 'Nie ma takiej gminy w rejestrze.');
+  const locality = body.locality_sym ? await findLocality(db, body.locality_sym) : undefined;
+  if (
+    body.locality_sym &&
+    (!locality || (commune && locality.commune_code !== commune.commune_code))
+  )
+    errors.add('locality_sym', 'Wybierz miejscowość z wybranej gminy.');
+  const street = body.street_id ? await findStreet(db, body.street_id) : undefined;
+  if (body.street_id && (!street || (locality && street.locality_sym !== locality.locality_sym)))
+    errors.add('street_id', 'Wybierz ulicę z wybranej miejscowości.');
+  if (body.sewage_type_id && !(await findSewageType(db, body.sewage_type_id)))
+    errors.add('sewage_type_id', 'Nie ma takiego rodzaju nieczystości.');
+  if (body.pricelist_id && !(await findPricelist(db, operator.company_id, body.pricelist_id)))
+    errors.add('pricelist_id', 'Nie ma takiego cennika.');
+  errors.throwIfAny();
+  const streetName = street?.full_street_name ?? body.street?.trim() ?? '';
+  const fields = {
+    full_name: body.full_name.trim(),
+    phone_nb: body.phone_nb.trim(),
+    street: streetName === '' ? null : streetName,
+    house_nb: body.house_nb.trim(),
+    flat_nb: (body.flat_nb ?? '').trim(),
+    postal_code: body.postal_code,
+    city: body.city.trim(),
+  };
+  return {
+    values: {
+      ...fields,
+      email: body.email?.trim() || null,
+      street_sym: street ? street.id : null,
+      locality_sym: locality?.locality_sym ?? null,
+      commune_code: commune?.commune_code ?? null,
+      sewage_type_id: body.sewage_type_id ?? null,
+      pricelist_id: body.pricelist_id ?? null,
+      company_debt_gr: null,
+      has_debt: null,
+      can_receive_invoice: null,
+      nip: null,
+      search_text: clientSearchText(fields),
+    },
+    litres: body.cesspool_size_liter ?? null,
+  };
+}
+
+export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
+  const own = async (companyId: number, id: number) => {
+    const row = await findClient(db, companyId, id);
+    if (!row) throw notFound();
+    return toClientRecord(row);
+  };
+
+  app.get('/console/api/clients', { schema: { querystring: searchSchema } }, async (request) => {
+    const term = (request.query.q ?? '').trim();
+    if (term === '') return [];
+    return searchClients(db, operatorOf(request).company_id, term);
+  });
+
+  app.get('/console/api/clients/:id', { schema: { params: idParams } }, async (request) =>
+    own(operatorOf(request).company_id, request.params.id),
+  );
+
+  app.post('/console/api/clients', { schema: { body: consoleClientSchema } }, async (request) => {
+    const operator = operatorOf(request);
+    const { values, litres } = await clientValues(db, operator, request.body);
+    const id = await insertClient(db, operator.company_id, values, litres);
+    await recordAudit(db, operator, {
+      action: 'client.create',
+      object_type: 'client',
+      object_id: id,
+      summary: `Dodano klienta ${values.full_name}`,
+    });
+    return own(operator.company_id, id);
+  });
+
+  app.put(
+    '/console/api/clients/:id',
+    { schema: { params: idParams, body: consoleClientSchema } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const before = await own(operator.company_id, request.params.id);
+      const { values, litres } = await clientValues(db, operator, request.body);
+      await updateClient(db, operator.company_id, before.id, values, litres);
+      await recordAudit(db, operator, {
+        action: 'client.update',
+        object_type: 'client',
+        object_id: before.id,
+        summary: `Zmieniono klienta ${values.full_name}`,
+      });
+      return own(operator.company_id, before.id);
+    },
+  );
+
+  // The register pickers of the client form.
+  app.get('/console/api/teryt/communes', { schema: { querystring: terytQuery } }, (request) =>
+    searchCommunes(db, request.query.term ?? ''),
+  );
+  app.get('/console/api/teryt/localities', { schema: { querystring: terytQuery } }, (request) =>
+    request.query.commune_code
+      ? searchLocalities(db, request.query.commune_code, request.query.term ?? '')
+      : [],
+  );
+  app.get('/console/api/teryt/streets', { schema: { querystring: terytQuery } }, (request) =>
+    request.query.locality_sym
+      ? searchStreets(db, request.query.locality_sym, request.query.term ?? '')
+      : [],
+  );
+  done();
+};

@@ -1,0 +1,258 @@
+// The office's drivers: add, change names and profile flags, disable or enable,
+// reset the PIN (the new one is answered once) and end every sign-in.
+import { randomInt } from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
+import type { RoutePlugin } from '../common/plugin.js';
+import type { Db } from '../db/index.js';
+import { ApiError, notFound } from '../common/errors.js';
+import { idParams } from '../common/schemas.js';
+import { deleteDriverKeys, hashPin } from '../auth/queries.js';
+import {
+  findAnyCompanyDriver,
+  findDriverByNumber,
+  insertDriver,
+  listAllCompanyDrivers,
+  setDriverActive,
+  setDriverPin,
+  updateDriver,
+} from '../drivers/queries.js';
+import type { DriverFlags, DriverRow } from '../drivers/queries.js';
+import { operatorOf } from './authenticate.js';
+import { recordAudit } from './queries.js';
+
+const FLAGS = [
+  'can_manage_telorder',
+  'can_manage_drivers',
+  'block_orders',
+  'use_liter',
+  'short_telclient_form',
+  'geolocalize',
+] as const;
+
+const flagProperties = Object.fromEntries(FLAGS.map((f) => [f, { type: 'boolean' }])) as Record<
+  (typeof FLAGS)[number],
+  { type: 'boolean' }
+>;
+
+const nameSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const pinSchema = { type: 'string', pattern: '^[0-9]{4,8}$' } as const;
+
+const createSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['number', 'first_name', 'last_name', 'pin'],
+  properties: {
+    number: { type: 'string', pattern: '^[0-9]{1,20}$' },
+    first_name: nameSchema,
+    last_name: nameSchema,
+    pin: pinSchema,
+    ...flagProperties,
+  },
+} as const;
+
+const updateSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { first_name: nameSchema, last_name: nameSchema, ...flagProperties },
+} as const;
+
+const PIN = new RegExp(pinSchema.pattern);
+
+/** The PIN an operator chose for a reset (the body is optional), or undefined for a random one. */
+function chosenPin(body: unknown): string | undefined {
+  if (body === undefined || body === null) return undefined;
+  const pin =
+    typeof body === 'object' && !Array.isArray(body) ? (body as { pin?: unknown }).pin : 0;
+  if (pin === undefined) return undefined;
+  if (typeof pin !== 'string' || !PIN.test(pin)) {
+    throw new ApiError(400, { pin: ['PIN to od 4 do 8 cyfr.'] });
+  }
+  return pin;
+}
+
+export const consoleDriverSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'number', 'first_name', 'last_name', 'active', ...FLAGS, 'created_at'],
+  properties: {
+    id: { type: 'integer' },
+    number: { type: 'string' },
+    first_name: { type: 'string' },
+    last_name: { type: 'string' },
+    active: { type: 'boolean' },
+    ...flagProperties,
+    created_at: { type: 'string' },
+  },
+} as const;
+
+type ConsoleDriver = FromSchema<typeof consoleDriverSchema>;
+
+function toConsoleDriver(row: DriverRow): ConsoleDriver {
+  return {
+    id: row.id,
+    number: row.number,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    active: row.active === 1,
+    can_manage_telorder: row.can_manage_telorder === 1,
+    can_manage_drivers: row.can_manage_drivers === 1,
+    block_orders: row.block_orders === 1,
+    use_liter: row.use_liter === 1,
+    short_telclient_form: row.short_telclient_form === 1,
+    geolocalize: row.geolocalize === 1,
+    created_at: row.created_at,
+  };
+}
+
+function flagsOf(body: Partial<Record<(typeof FLAGS)[number], boolean>>): Partial<DriverFlags> {
+  return Object.fromEntries(FLAGS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]));
+}
+
+const MSG_NUMBER_TAKEN = 'Kierowca o tym numerze już istnieje.';
+
+export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
+  const own = async (companyId: number, id: number) => {
+    const row = await findAnyCompanyDriver(db, companyId, id);
+    if (!row) throw notFound();
+    return row;
+  };
+  const answer = { 200: consoleDriverSchema };
+
+  app.get('/console/api/drivers', async (request) => {
+    const rows = await listAllCompanyDrivers(db, operatorOf(request).company_id);
+    return rows.map(toConsoleDriver);
+  });
+
+  app.get(
+    '/console/api/drivers/:id',
+    { schema: { params: idParams, response: answer } },
+    async (request) =>
+      toConsoleDriver(await own(operatorOf(request).company_id, request.params.id)),
+  );
+
+  app.post(
+    '/console/api/drivers',
+    { schema: { body: createSchema, response: answer } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const { number, first_name, last_name, pin } = request.body;
+      const taken = () => new ApiError(400, { number: [MSG_NUMBER_TAKEN] });
+      if (await findDriverByNumber(db, number)) throw taken();
+      const flags: DriverFlags = {
+        can_manage_telorder: false,
+        can_manage_drivers: false,
+        block_orders: false,
+        use_liter: false,
+        short_telclient_form: false,
+        geolocalize: false,
+        ...flagsOf(request.body),
+      };
+      const id = await insertDriver(
+        db,
+        operator.company_id,
+        {
+          number,
+          first_name: first_name.trim(),
+          last_name: last_name.trim(),
+          pin_hash: await hashPin(pin),
+        },
+        flags,
+      );
+      if (id === 0) throw taken();
+      await recordAudit(db, operator, {
+        action: 'driver.create',
+        object_type: 'driver',
+        object_id: id,
+        summary: `Dodano kierowcę ${number} (${first_name} ${last_name})`,
+      });
+      return toConsoleDriver(await own(operator.company_id, id));
+    },
+  );
+
+  app.put(
+    '/console/api/drivers/:id',
+    { schema: { params: idParams, body: updateSchema, response: answer } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const row = await own(operator.company_id, request.params.id);
+      const { first_name, last_name } = request.body;
+      const flags = flagsOf(request.body);
+      await updateDriver(
+        db,
+        operator.company_id,
+        row.id,
+        { first_name: first_name?.trim(), last_name: last_name?.trim() },
+        flags,
+      );
+      await recordAudit(db, operator, {
+        action: 'driver.update',
+        object_type: 'driver',
+        object_id: row.id,
+        summary: `Zmieniono kierowcę ${row.number}: ${Object.keys(request.body).join(', ') || 'bez zmian'}`,
+      });
+      return toConsoleDriver(await own(operator.company_id, row.id));
+    },
+  );
+
+  for (const [path, active, action, verb] of [
+    ['disable', false, 'driver.disable', 'Wyłączono'],
+    ['enable', true, 'driver.enable', 'Włączono'],
+  ] as const) {
+    app.post(
+      `/console/api/drivers/:id/${path}`,
+      { schema: { params: idParams, response: answer } },
+      async (request) => {
+        const operator = operatorOf(request);
+        const row = await own(operator.company_id, request.params.id);
+        await setDriverActive(db, operator.company_id, row.id, active);
+        // The database deletes a disabled driver's keys; said again here for clarity.
+        if (!active) await deleteDriverKeys(db, row.id);
+        await recordAudit(db, operator, {
+          action,
+          object_type: 'driver',
+          object_id: row.id,
+          summary: `${verb} kierowcę ${row.number}`,
+        });
+        return toConsoleDriver(await own(operator.company_id, row.id));
+      },
+    );
+  }
+
+  app.post(
+    '/console/api/drivers/:id/reset-pin',
+    { schema: { params: idParams } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const row = await own(operator.company_id, request.params.id);
+      const pin = chosenPin(request.body) ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await setDriverPin(db, operator.company_id, row.id, await hashPin(pin));
+      const revoked = await deleteDriverKeys(db, row.id);
+      await recordAudit(db, operator, {
+        action: 'driver.reset_pin',
+        object_type: 'driver',
+        object_id: row.id,
+        summary: `Nadano nowy PIN kierowcy ${row.number}; zakończono sesje: ${revoked}`,
+      });
+      // The PIN is answered once and never stored or logged.
+      return { pin, revoked_keys: revoked };
+    },
+  );
+
+  app.post(
+    '/console/api/drivers/:id/revoke-keys',
+    { schema: { params: idParams } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const row = await own(operator.company_id, request.params.id);
+      const revoked = await deleteDriverKeys(db, row.id);
+      await recordAudit(db, operator, {
+        action: 'driver.revoke_keys',
+        object_type: 'driver',
+        object_id: row.id,
+        summary: `Zakończono sesje kierowcy ${row.number}: ${revoked}`,
+      });
+      return { revoked_keys: revoked };
+    },
+  );
+  done();
+};
