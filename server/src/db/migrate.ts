@@ -6,6 +6,7 @@ import { domainMigration } from './migrations/002_domain.js';
 import { revisionsMigration } from './migrations/003_revisions.js';
 import { searchMigration } from './migrations/004_search.js';
 import { hardeningMigration } from './migrations/005_hardening.js';
+import { companyRevisionsMigration } from './migrations/008_company_revisions.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -14,6 +15,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '003_revisions': revisionsMigration(dialect),
     '004_search': searchMigration(dialect),
     '005_hardening': hardeningMigration(dialect),
+    '008_company_revisions': companyRevisionsMigration(dialect),
   };
 }
 

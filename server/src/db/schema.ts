@@ -238,9 +238,18 @@ export interface DocumentAnswerTable {
   answered_at: string;
 }
 
-/** One row (id 1) whose value the database moves on every change to the order list's tables. */
+/**
+ * One row (id 1) whose value the database moves on every change to the
+ * register's communes, which every order list shows.
+ */
 export interface RevisionTable {
   id: number;
+  value: number;
+}
+
+/** Per company, a value the database moves on every change to its orders and received sewage. */
+export interface CompanyRevisionTable {
+  company_id: number;
   value: number;
 }
 
@@ -265,4 +274,5 @@ export interface Database {
   documents: DocumentTable;
   document_answers: DocumentAnswerTable;
   revisions: RevisionTable;
+  company_revisions: CompanyRevisionTable;
 }
