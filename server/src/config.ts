@@ -1,10 +1,18 @@
 // Every setting of the service, read once from the environment. Each one has a
 // default that is safe for a developer machine.
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
   host: string;
   port: number;
+  /**
+   * Server processes sharing the port (`serve`): every core when NODE_ENV is
+   * "production", one otherwise. Safe because every shared state (sign-in
+   * failure counters, keys, data) lives in the database; each process keeps only
+   * answers it checks against the database's revisions.
+   */
+  workers: number;
   /** A postgres:// or postgresql:// address selects PostgreSQL; anything else SQLite. */
   databaseUrl: string;
   /** SQLite database file (absolute path, or ":memory:"). */
@@ -97,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8000),
+    workers: int(env, 'WORKERS', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseFile: file === ':memory:' ? file : path.resolve(process.cwd(), file),
     loginDomain: text(env, 'LOGIN_DOMAIN', 'velmora.local').toLowerCase(),

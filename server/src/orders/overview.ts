@@ -72,8 +72,7 @@ const DONE = Buffer.from('},"done":{"received_sewage":');
 const DROPPED = Buffer.from(',"dropped_sewage":');
 const TAIL = Buffer.from('}}');
 
-const bytes = (value: Buffer | string) =>
-  Buffer.isBuffer(value) ? value : Buffer.from(value);
+const bytes = (value: Buffer | string) => (Buffer.isBuffer(value) ? value : Buffer.from(value));
 
 /** The overview's JSON from the arrays the database wrote. */
 export function assemble(rows: OverviewRows, invoice: boolean): Buffer {
