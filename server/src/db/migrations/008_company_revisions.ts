@@ -3,7 +3,9 @@
 // throws away the kept order lists of that company only. The counter of
 // migration 003 (row 1 of revisions) is then moved only by changes to the
 // register's communes (which every company's lists show) and by emptying a
-// table at once; a kept list is current while both counters stay.
+// table at once; a kept list is current while both counters stay. Also an
+// index that serves the waiting lists of one driver (and the unassigned ones)
+// in day order, however many orders the company has.
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../index.js';
@@ -21,6 +23,12 @@ export function companyRevisionsMigration(dialect: DialectName) {
       await sql`INSERT INTO company_revisions (company_id, value) SELECT id, 0 FROM companies`.execute(
         db,
       );
+
+      await db.schema
+        .createIndex('orders_company_status_driver_date')
+        .on('orders')
+        .columns(['company_id', 'status', 'driver_id', 'date', 'id'])
+        .execute();
 
       if (dialect === 'postgres') {
         // Statement triggers with the changed rows at hand: one counter move per
