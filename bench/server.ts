@@ -221,7 +221,10 @@ async function main() {
         .where('id', '=', template.id)
         .execute();
       const began = performance.now();
-      const response = await fetch(`${base}/driver/order/`, { headers });
+      // Uncompressed, as before compression existed (fetch asks for br otherwise).
+      const response = await fetch(`${base}/driver/order/`, {
+        headers: { ...headers, 'accept-encoding': 'identity' },
+      });
       const text = await response.text();
       times.push(performance.now() - began);
       if (!text.includes(`Zmiana ${i}`)) throw new Error('the answer did not follow a change');
@@ -229,7 +232,7 @@ async function main() {
     await writer.destroy();
     const fresh = summary(times);
     console.log(
-      `\nBuilt anew after a change, over HTTP (1 connection, ${FRESH_ROUNDS} rounds): mean ${fresh.mean.toFixed(2)} ms, p99 ${fresh.p99.toFixed(2)} ms`,
+      `\nBuilt anew after a change, over HTTP, uncompressed (1 connection, ${FRESH_ROUNDS} rounds): mean ${fresh.mean.toFixed(2)} ms, p99 ${fresh.p99.toFixed(2)} ms`,
     );
   } finally {
     await stopServer(child);

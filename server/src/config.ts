@@ -13,6 +13,8 @@ export interface Config {
    * answers it checks against the database's revisions.
    */
   workers: number;
+  /** Bytes of order lists each server process keeps (LIST_CACHE_MB). */
+  listCacheBytes: number;
   /** A postgres:// or postgresql:// address selects PostgreSQL; anything else SQLite. */
   databaseUrl: string;
   /** SQLite database file (absolute path, or ":memory:"). */
@@ -106,6 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8000),
     workers: int(env, 'WORKERS', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1),
+    listCacheBytes: int(env, 'LIST_CACHE_MB', 64, 1) * 1024 * 1024,
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseFile: file === ':memory:' ? file : path.resolve(process.cwd(), file),
     loginDomain: text(env, 'LOGIN_DOMAIN', 'velmora.local').toLowerCase(),

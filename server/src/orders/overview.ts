@@ -100,13 +100,15 @@ export function overviewScope(driver: DriverRow, todayText: string, now = Date.n
 }
 
 export class OrderOverview {
-  private readonly cache = new ListCache();
+  private readonly cache: ListCache;
 
   constructor(
     private readonly db: Db,
     private readonly dialect: DialectName,
     private readonly config: Config,
-  ) {}
+  ) {
+    this.cache = new ListCache(config.listCacheBytes);
+  }
 
   /** The driver's overview as encoded JSON, in the given encoding when there is one. */
   async answer(driver: DriverRow, encoding: Encoding | null): Promise<Buffer> {
