@@ -301,11 +301,25 @@ describe('compressed answers', () => {
         expect(decode(r.rawPayload).toString()).toBe(plain.body);
       }
     }
-    const communes = await get('/teryt/communes/', { ...h.d1001, 'accept-encoding': 'gzip' });
-    const plainCommunes = await get('/teryt/communes/', h.d1001);
-    if (plainCommunes.rawPayload.length >= 1024) {
-      expect(communes.headers['content-encoding']).toBe('gzip');
-      expect(zlib.gunzipSync(communes.rawPayload).toString()).toBe(plainCommunes.body);
-    }
+    // A kept compressed form goes with its list.
+    const order = await openOrder(h.d1001);
+    expect((await send('DELETE', `/driver/order/${order.id}/`, h.d1001)).statusCode).toBe(200);
+    const after = await get('/driver/order/', { ...h.d1001, 'accept-encoding': 'br' });
+    const list = JSON.parse(zlib.brotliDecompressSync(after.rawPayload).toString()) as Overview;
+    expect(list.waiting.my_orders.map((o) => o.id)).not.toContain(order.id);
+    expect(list.waiting.other_orders.map((o) => o.id)).not.toContain(order.id);
+
+    // Any other JSON answer of 1 KB or more, compressed by the plugin.
+    const described = await ctx.app.inject({
+      method: 'GET',
+      url: '/openapi.json',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    const plainDescribed = await ctx.app.inject({ method: 'GET', url: '/openapi.json' });
+    expect(plainDescribed.rawPayload.length).toBeGreaterThan(1024);
+    expect(described.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(described.rawPayload).toString()).toBe(plainDescribed.body);
+    const small = await get('/version/', { ...h.d1001, 'accept-encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
 // Kept answers of the order list, one per driver. Drivers' phones ask for the
 // list again and again while nothing changes; building it for a driver with
-// hundreds of orders costs milliseconds of synchronous database work. A kept
-// answer is used only while the revision (moved by the database itself, in
-// whichever process or tool the change was made) is the one it was built at, the day and the
+// hundreds of orders costs milliseconds of database work. A kept answer is used
+// only while the revision (moved by the database itself, in whichever process
+// or tool the change was made) is the one it was built at, the day and the
 // driver's permissions are the same, and no dropped pickup has aged out of the
 // 30-day window since. The revision of a list is two counters: the company's
 // own (moved on every change to its orders and received sewage, migration 008)
