@@ -259,7 +259,8 @@ async function main() {
   }
   fs.rmSync(dir, { recursive: true, force: true });
 
-  // The fleet, on SQLite and on PostgreSQL.
+  // The fleet, on SQLite and on PostgreSQL (BENCH_FLEET=0 leaves it out).
+  if (process.env.BENCH_FLEET === '0') return;
   const fleetDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fleet-'));
   try {
     await fleet(path.join(fleetDir, 'fleet.sqlite'), 'SQLite');
