@@ -253,6 +253,72 @@ export function findOrder(db: Db, id: number) {
   return orderQuery(db).where('orders.id', '=', id).executeTakeFirst();
 }
 
+/**
+ * The order record's fields as the columns of a row, for PostgreSQL, which
+ * writes a whole row as JSON (json_agg of rows) faster than it builds objects.
+ */
+function orderColumns(today: string) {
+  return sql`o.id, o.date,
+    CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END AS due_time,
+    o.status, o.city, o.street, o.house_nb, o.flat_nb, o.postal_code,
+    o.cesspool_size_l::double precision / 1000 AS cesspool_size,
+    o.cesspool_size_l AS cesspool_size_liter,
+    o.client_name, o.client_phone_nb, o.comment, o.sewage_type_name AS sewage_type,
+    CASE WHEN o.commune_code IS NULL THEN NULL
+      ELSE json_build_object('id', c.id, 'commune_code', o.commune_code, 'name', c.name) END AS commune,
+    o.automatic_invoice = 1 AS automatic_invoice,
+    (o.status = 'open' AND o.cancellable = 1) AS can_delete,
+    o.can_be_partial = 1 AS can_be_partial,
+    o.possible_to_change_price = 1 AS possible_to_change_price,
+    o.driver_can_change_price = 1 AS driver_can_change_price,
+    o.driver_id AS driver, o.client_id AS telclient`;
+}
+
+/** readOverview on PostgreSQL: the same answer, one statement, rows written as JSON. */
+async function readOverviewPostgres(
+  db: Db,
+  driver: DriverRow,
+  scope: OverviewScope,
+): Promise<OverviewRows> {
+  const columns = orderColumns(scope.today);
+  const empty = sql`'[]'`;
+  const waiting = (which: RawBuilder<unknown>) => sql`(
+    SELECT coalesce(json_agg(t ORDER BY t.date, t.id), '[]'::json)::text FROM (
+      SELECT ${columns}
+      FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+      WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
+        AND o.date <= ${scope.lastDay} AND ${which}) t)`;
+  const others =
+    driver.can_manage_drivers === 1
+      ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
+      : sql`o.driver_id IS NULL`;
+  const done = (which: RawBuilder<unknown>) => sql`(
+    SELECT coalesce(json_agg(t ORDER BY t.created_at DESC, t.id DESC), '[]'::json)::text FROM (
+      SELECT r.id, r.amount_l::double precision / 1000 AS received_amount,
+        r.amount_l AS received_amount_liter, r.partial = 1 AS partial,
+        r.cost_gr::double precision / 100 AS cost, r.payment_method_id AS payment_method,
+        r.created_at, to_json(b) AS baseorder
+      FROM received_sewage r
+      JOIN orders o ON o.id = r.order_id
+      LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+      CROSS JOIN LATERAL (SELECT ${columns}) b
+      WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which}) t)`;
+  const droppedSince = sql`r.drop_id IS NOT NULL AND r.created_at >= ${scope.droppedSince}`;
+  const statement = sql<OverviewRows>`
+    SELECT
+      (SELECT value FROM revisions WHERE id = 1) AS database_revision,
+      (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : empty} AS my_orders,
+      ${scope.serving ? waiting(others) : empty} AS other_orders,
+      ${done(sql`r.drop_id IS NULL`)} AS received_sewage,
+      ${done(droppedSince)} AS dropped_sewage,
+      (SELECT min(r.created_at) FROM received_sewage r
+        WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
+          AND ${droppedSince}) AS oldest_dropped`;
+  const { rows } = await statement.execute(db);
+  return rows[0];
+}
+
 /** What the overview shows of a driver, as the statement below answers it. */
 export interface OverviewRows {
   /** The revision the lists were read at (see companyRevision), from the same snapshot. */
@@ -278,30 +344,11 @@ export interface OverviewScope {
 }
 
 /**
- * The JSON functions of each dialect. The overview's records are written by the
+ * SQLite's JSON functions for the overview. Its records are written by the
  * database as JSON text, in the field order of the answer schema, so that
  * building a list costs one statement and no work per order in this process.
  */
-function jsonDialect(dialect: DialectName) {
-  if (dialect === 'postgres') {
-    return {
-      object: (parts: RawBuilder<unknown>[]) => sql`json_build_object(${sql.join(parts)})`,
-      bool: (e: RawBuilder<unknown>) => sql`(${e})`,
-      /** A whole number divided, as the double precision number it gives. */
-      ratio: (column: RawBuilder<unknown>, by: number) =>
-        sql`(${column}::double precision / ${sql.lit(by)})`,
-      array: (
-        record: RawBuilder<unknown>,
-        order: RawBuilder<unknown>,
-        filter?: RawBuilder<unknown>,
-      ) =>
-        sql`coalesce(json_agg(${record} ORDER BY ${order})${filter ? sql` FILTER (WHERE ${filter})` : sql``}, '[]'::json)::text`,
-      emptyArray: sql`'[]'`,
-      /** A JSON value, or null where the condition holds. */
-      nullWhen: (condition: RawBuilder<unknown>, value: RawBuilder<unknown>) =>
-        sql`CASE WHEN ${condition} THEN NULL ELSE ${value} END`,
-    };
-  }
+function jsonDialect() {
   return {
     object: (parts: RawBuilder<unknown>[]) => sql`json_object(${sql.join(parts)})`,
     bool: (e: RawBuilder<unknown>) => sql`json(iif(${e}, 'true', 'false'))`,
@@ -374,7 +421,8 @@ export async function readOverview(
   driver: DriverRow,
   scope: OverviewScope,
 ): Promise<OverviewRows> {
-  const json = jsonDialect(dialect);
+  if (dialect === 'postgres') return readOverviewPostgres(db, driver, scope);
+  const json = jsonDialect();
   const order = orderJson(json, scope.today);
   const waiting = (which: RawBuilder<unknown>) => sql`(
     SELECT ${json.array(order, sql`o.date, o.id`)}
