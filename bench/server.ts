@@ -1,27 +1,56 @@
-// Benchmark of GET /driver/order/ for a driver with 300 open orders against a
-// constant route that answers a body of the same size. The service runs in a
-// child process of its own (as `serve` runs it, with its logging at LOG_LEVEL,
-// "info" unless set, written to /dev/null); autocannon runs in this process, so
-// client and server do not share one event loop. Prints req/s, p99 and ratio.
+// Benchmark of GET /driver/order/.
+// 1. A driver with 300 open orders against a constant route that answers a body
+//    of the same size (autocannon, 50 connections): the kept answer.
+// 2. The answer's size on the wire, plain, gzip and br.
+// 3. One list built anew for 300 and 3,000 orders, in this process, and where
+//    the time goes: the statement (the database writes the records as JSON),
+//    putting the answer together, compressing it, the whole request.
+// 4. A fleet of 50 companies x 50 drivers x 300 open orders on SQLite and on
+//    PostgreSQL (started as server/scripts/ci-postgres.sh does, database PG_DB,
+//    velmora_perf unless set; BENCH_PG=0 leaves it out): 250 drivers taken in
+//    turn by 50 connections, each request after a write to that driver's
+//    company (no kept answer serves it), against the same without writes.
+// The service runs in a child process of its own (as `serve` runs one process,
+// with its logging at LOG_LEVEL, "info" unless set, written to /dev/null), so
+// client and server do not share one event loop. Prints figures; never fails on time.
 // Run: npm run bench -w server
-import { fork } from 'node:child_process';
+import { execFileSync, fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDb } from '../server/src/db/index.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { seed } from '../server/src/seed.js';
 import { addDays, today } from '../server/src/common/values.js';
+import type { Db, DialectName } from '../server/src/db/index.js';
+import type { DriverRow } from '../server/src/drivers/queries.js';
+import { readOverview } from '../server/src/orders/queries.js';
+import { assemble, compress, overviewScope } from '../server/src/orders/overview.js';
+import { runLoad, seedFleet } from './fleet.js';
+import type { FleetDriver, LoadResult } from './fleet.js';
 
 const CONNECTIONS = 50;
 const DURATION = 10;
 const ORDERS = 300;
 const WARMUP = 2;
 const FRESH_ROUNDS = 200;
+const PHASE_ROUNDS = 100;
+const FLEET = {
+  companies: Number(process.env.FLEET_COMPANIES ?? 50),
+  drivers: 50,
+  orders: 300,
+  signedIn: 5,
+};
+const FLEET_SECONDS = Number(process.env.FLEET_SECONDS ?? 10);
+/** Server processes of the fleet runs (`serve` with WORKERS), one run each. */
+const FLEET_WORKERS = (process.env.FLEET_WORKERS ?? '1,4').split(',').map(Number);
 const CONSTANT_URL = '/bench/constant/';
 // One client thread cannot read 170 KB answers as fast as the service sends them.
 const CLIENT_WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
@@ -42,26 +71,30 @@ function run(url: string, headers: Record<string, string>, duration: number): Pr
   });
 }
 
-function benchConfig(file: string) {
+/** A SQLite file, or the PostgreSQL database an address names. */
+function benchConfig(database: string) {
+  const postgres = /^postgres(ql)?:/.test(database);
   return loadConfig({
     ...process.env,
-    DATABASE_URL: '',
-    DATABASE_FILE: file,
+    DATABASE_URL: postgres ? database : '',
+    DATABASE_FILE: postgres ? 'unused.sqlite' : database,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
   });
 }
 
-/** Child process: serves the app and the constant route, tells the parent its port. */
-async function serve(file: string, bodyFile: string) {
-  const config = benchConfig(file);
+/** Child process: serves the app (and the constant route), tells the parent its port. */
+async function serve(database: string, bodyFile: string) {
+  const config = benchConfig(database);
   const { db, dialect } = openDb(config);
-  // Read as bytes: the cheapest way there is to answer this body.
-  const body = fs.readFileSync(bodyFile);
   const app = await buildApp({ config, db, dialect });
-  // Exists only in the benchmark's instance: the same body, already encoded.
-  app.get(CONSTANT_URL, async (_request, reply) =>
-    reply.header('content-type', 'application/json; charset=utf-8').send(body),
-  );
+  if (bodyFile !== '-') {
+    // Read as bytes: the cheapest way there is to answer this body.
+    const body = fs.readFileSync(bodyFile);
+    // Exists only in the benchmark's instance: the same body, already encoded.
+    app.get(CONSTANT_URL, async (_request, reply) =>
+      reply.header('content-type', 'application/json; charset=utf-8').send(body),
+    );
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
@@ -70,10 +103,7 @@ async function serve(file: string, bodyFile: string) {
   });
 }
 
-function startServer(
-  file: string,
-  bodyFile: string,
-): Promise<{ child: ChildProcess; port: number }> {
+function startServer(file: string, bodyFile = '-'): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
     // The child inherits tsx's loader through execArgv; its log output is discarded.
     const child = fork(path.resolve(process.argv[1]), ['--serve', file, bodyFile], {
@@ -171,10 +201,17 @@ async function main() {
     line('constant body', constant);
     line('GET /driver/order/', real);
     const ratio = real.requests.average / constant.requests.average;
-    console.log(`ratio (real / constant): ${ratio.toFixed(2)}  (goal >= 0.5; p99 goal < 50 ms)`);
+    console.log(`ratio kept answer / constant: ${ratio.toFixed(2)}  (goal >= 0.5)`);
 
-    // The service keeps the list until the data changes: time the answer that
-    // has to be built anew, one request at a time right after a change.
+    console.log('\nAnswer for 300 orders on the wire:');
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const size = await wireSize(port, headers, encoding);
+      console.log(
+        `  ${encoding.padEnd(8)} ${(size.bytes / 1024).toFixed(1).padStart(7)} KB  (content-encoding ${size.encoding})`,
+      );
+    }
+
+    // Built anew after each change, one request at a time over HTTP.
     const times: number[] = [];
     const writer = openDb(config).db;
     for (let i = 0; i < FRESH_ROUNDS; i += 1) {
@@ -184,25 +221,276 @@ async function main() {
         .where('id', '=', template.id)
         .execute();
       const began = performance.now();
-      const response = await fetch(`${base}/driver/order/`, { headers });
+      // Uncompressed, as before compression existed (fetch asks for br otherwise).
+      const response = await fetch(`${base}/driver/order/`, {
+        headers: { ...headers, 'accept-encoding': 'identity' },
+      });
       const text = await response.text();
       times.push(performance.now() - began);
       if (!text.includes(`Zmiana ${i}`)) throw new Error('the answer did not follow a change');
     }
     await writer.destroy();
-    times.sort((a, b) => a - b);
-    const mean = times.reduce((a, b) => a + b, 0) / times.length;
-    const p99 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)];
+    const fresh = summary(times);
     console.log(
-      `built anew after a change (1 connection, ${FRESH_ROUNDS} rounds): mean ${mean.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms` +
-        ` (about ${(1000 / mean).toFixed(0)} req/s if every request had to build it)`,
+      `\nBuilt anew after a change, over HTTP, uncompressed (1 connection, ${FRESH_ROUNDS} rounds): mean ${fresh.mean.toFixed(2)} ms, p99 ${fresh.p99.toFixed(2)} ms`,
     );
   } finally {
-    child.removeAllListeners('exit');
-    child.disconnect();
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stopServer(child);
   }
+
+  // Where the time of one list built anew goes, in this process.
+  {
+    const { db: local, dialect: localDialect } = openDb(config);
+    await phases(local, localDialect, driver, config.timeZone, ORDERS);
+    const more = Array.from({ length: 3000 - ORDERS }, (_, i) => ({
+      ...copy,
+      status: 'open' as const,
+      date: addDays(start, (i % 40) - 10),
+      comment: `Zlecenie dodatkowe ${i}`,
+    }));
+    for (let i = 0; i < more.length; i += 500) {
+      await local
+        .insertInto('orders')
+        .values(more.slice(i, i + 500))
+        .execute();
+    }
+    await phases(local, localDialect, driver, config.timeZone, 3000);
+    await local.destroy();
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  // The fleet, on SQLite and on PostgreSQL (BENCH_FLEET=0 leaves it out).
+  if (process.env.BENCH_FLEET === '0') return;
+  const fleetDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fleet-'));
+  try {
+    await fleet(path.join(fleetDir, 'fleet.sqlite'), 'SQLite');
+    if (process.env.BENCH_PG !== '0') {
+      const url = startPostgres();
+      await fleet(url, 'PostgreSQL');
+    }
+  } finally {
+    fs.rmSync(fleetDir, { recursive: true, force: true });
+  }
+}
+
+function summary(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mean = sorted.reduce((a, b) => a + b, 0) / Math.max(1, sorted.length);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
+  return { mean, median: at(0.5), p99: at(0.99) };
+}
+
+/** The bytes of one answer as they cross the wire, asked with the given Accept-Encoding. */
+function wireSize(port: number, headers: Record<string, string>, encoding: string) {
+  return new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/driver/order/',
+        agent: false,
+        headers: { ...headers, 'accept-encoding': encoding },
+      },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () =>
+          resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'none') }),
+        );
+      },
+    );
+    request.once('error', reject);
+    request.end();
+  });
+}
+
+/** Times each step of building one driver's list anew. */
+async function phases(
+  db: Db,
+  dialect: DialectName,
+  driver: DriverRow,
+  timeZone: string,
+  orders: number,
+) {
+  const statement: number[] = [];
+  const assembling: number[] = [];
+  const gzip: number[] = [];
+  const br: number[] = [];
+  const whole: number[] = [];
+  let size = { plain: 0, gzip: 0, br: 0 };
+  const day = today(timeZone);
+  for (let i = 0; i < PHASE_ROUNDS + 10; i += 1) {
+    const t0 = performance.now();
+    const rows = await readOverview(db, dialect, driver, overviewScope(driver, day));
+    const t1 = performance.now();
+    const body = assemble(rows, driver.automatic_invoice_permission === 1);
+    const t2 = performance.now();
+    const g = await compress(body, 'gzip');
+    const t3 = performance.now();
+    const b = await compress(body, 'br');
+    const t4 = performance.now();
+    if (i < 10) continue;
+    statement.push(t1 - t0);
+    assembling.push(t2 - t1);
+    gzip.push(t3 - t2);
+    br.push(t4 - t3);
+    whole.push(t2 - t0);
+    size = { plain: body.length, gzip: g.length, br: b.length };
+  }
+  const ms = (t: number[]) => `${summary(t).median.toFixed(2)} ms`;
+  console.log(
+    `\nOne list built anew, ${orders} orders (${(size.plain / 1024).toFixed(0)} KB; median of ${PHASE_ROUNDS}):` +
+      `\n  statement (SQL; the database writes the records as JSON)  ${ms(statement)}` +
+      `\n  putting the answer together (no work per order here)       ${ms(assembling)}` +
+      `\n  built, uncompressed                                        ${ms(whole)}` +
+      `\n  gzip  ${ms(gzip)} -> ${(size.gzip / 1024).toFixed(1)} KB;  br ${ms(br)} -> ${(size.br / 1024).toFixed(1)} KB (once per kept answer)`,
+  );
+}
+
+/** Starts the local PostgreSQL as the CI script does; answers the address of PG_DB. */
+function startPostgres(): string {
+  const script = path.resolve(path.dirname(process.argv[1]), '../server/scripts/ci-postgres.sh');
+  const out = execFileSync('bash', [script, 'printenv', 'DATABASE_URL'], {
+    env: { ...process.env, PG_DB: process.env.PG_DB ?? 'velmora_perf' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return out.trim().split('\n').pop() ?? '';
+}
+
+async function fleet(database: string, label: string) {
+  const config = benchConfig(database);
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: database });
+    await client.connect();
+    await client.query(text);
+    await client.end();
+  };
+  // A fresh schema each run.
+  if (config.databaseUrl) await admin('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+  const { db, dialect } = openDb(config);
+  // Its bookkeeping named in public: test schemas of the same database hold their own.
+  await migrateToLatest(db, dialect, dialect === 'postgres' ? 'public' : undefined);
+  const began = performance.now();
+  await seed(db, config);
+  const drivers = await seedFleet(db, { ...FLEET, day: today(config.timeZone) });
+  if (dialect === 'postgres') await admin('ANALYZE');
+  const seconds = ((performance.now() - began) / 1000).toFixed(0);
+  console.log(
+    `\nFleet on ${label}: ${FLEET.companies} companies x ${FLEET.drivers} drivers x ${FLEET.orders} open orders (seeded in ${seconds} s); ` +
+      `${drivers.length} drivers in turn, ${CONNECTIONS} connections, ${FLEET_SECONDS} s each`,
+  );
+  // The writer stands for other processes' changes; on SQLite its own disk
+  // flushes are not what is measured.
+  const sqliteWriter = dialect === 'sqlite' ? new SQLite(config.databaseFile) : null;
+  sqliteWriter?.pragma('busy_timeout = 5000');
+  sqliteWriter?.pragma('synchronous = NORMAL');
+  const change = sqliteWriter?.prepare('UPDATE orders SET comment = ? WHERE id = ?');
+  const write = async (driver: FleetDriver, round: number) => {
+    if (change) {
+      change.run(`Zmiana ${round}`, driver.orderId);
+      return;
+    }
+    await db
+      .updateTable('orders')
+      .set({ comment: `Zmiana ${round}` })
+      .where('id', '=', driver.orderId)
+      .execute();
+  };
+  try {
+    for (const workers of FLEET_WORKERS) {
+      const { child, port } = await startServe(config, workers);
+      try {
+        // Warm-up, and a check that the answer follows the write before it.
+        await runLoad({ port, drivers, connections: CONNECTIONS, seconds: 2 });
+        await write(drivers[0], -1);
+        const probe = await fetch(`http://127.0.0.1:${port}/driver/order/`, {
+          headers: { authorization: `Token ${drivers[0].key}` },
+        });
+        if (!(await probe.text()).includes('Zmiana -1')) {
+          throw new Error('the list did not follow a write');
+        }
+        const wire = await wireSize(port, { authorization: `Token ${drivers[1].key}` }, 'gzip');
+        const wireBr = await wireSize(port, { authorization: `Token ${drivers[1].key}` }, 'br');
+        const load = (extra: Partial<Parameters<typeof runLoad>[0]>) =>
+          runLoad({ port, drivers, connections: CONNECTIONS, seconds: FLEET_SECONDS, ...extra });
+        const kept = await load({});
+        const missed = await load({ write });
+        const missedGzip = await load({ write, encoding: 'gzip, br' });
+        const line = (name: string, r: LoadResult) =>
+          console.log(
+            `  ${name.padEnd(44)} ${r.perSecond.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(5)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms` +
+              `   ${(r.bytes / 1024).toFixed(1)} KB/answer   errors ${r.errors}`,
+          );
+        console.log(
+          ` server: ${workers} process${workers > 1 ? 'es' : ''} (WORKERS=${workers}); one driver's answer on the wire: ` +
+            `gzip ${(wire.bytes / 1024).toFixed(1)} KB, br ${(wireBr.bytes / 1024).toFixed(1)} KB`,
+        );
+        line('kept answers (no writes)', kept);
+        line('a write before each request', missed);
+        line('a write before each, Accept-Encoding gzip, br', missedGzip);
+        console.log(
+          `  cache miss / cache hit: ${(missed.perSecond / kept.perSecond).toFixed(2)} (goal >= 0.25, p99 < 100 ms); ` +
+            `compressed: ${(missedGzip.perSecond / kept.perSecond).toFixed(2)}`,
+        );
+      } finally {
+        await stopServe(child);
+      }
+    }
+  } finally {
+    sqliteWriter?.close();
+    await db.destroy();
+  }
+}
+
+/** `serve` as it runs in production, with WORKERS processes; answers its port once all listen. */
+async function startServe(
+  config: ReturnType<typeof benchConfig>,
+  workers: number,
+): Promise<{ child: ChildProcess; port: number }> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+    cwd: path.resolve(path.dirname(process.argv[1]), '../server'),
+    env: {
+      ...process.env,
+      DATABASE_URL: config.databaseUrl,
+      DATABASE_FILE: config.databaseFile,
+      PORT: String(port),
+      WORKERS: String(workers),
+      LOG_LEVEL: config.logLevel,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Velmora service listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
+  });
+  // The log lines go nowhere from here on.
+  child.stdout?.removeAllListeners('data');
+  child.stdout?.resume();
+  return { child, port };
+}
+
+async function stopServe(child: ChildProcess) {
+  child.removeAllListeners('exit');
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function stopServer(child: ChildProcess) {
+  child.removeAllListeners('exit');
+  child.disconnect();
+  await new Promise((resolve) => child.once('exit', resolve));
 }
 
 const serveAt = process.argv.indexOf('--serve');

@@ -3,6 +3,8 @@
 # installs Debian's postgresql when it is missing, starts a cluster, creates a
 # role and a database, then runs the tests with DATABASE_URL pointing there.
 # Settings: PG_DB (velmora_test), PG_USER (velmora), PG_PASSWORD (velmora).
+# With arguments, runs that command with DATABASE_URL set instead of the tests
+# (the benchmark starts its database this way).
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -48,5 +50,6 @@ SELECT format('CREATE DATABASE %I OWNER %I', :'db', :'user')
 SQL
 
 export DATABASE_URL="postgresql://${PG_USER}:${PG_PASSWORD}@127.0.0.1:${PORT}/${PG_DB}"
+if [ "$#" -gt 0 ]; then exec "$@"; fi
 echo "Running the server tests against PostgreSQL ($VERSION, port $PORT, database $PG_DB)..."
 npx vitest run

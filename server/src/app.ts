@@ -1,7 +1,9 @@
 // Builds the Fastify instance of the service without listening, so tests can
 // inject requests into it and main.ts can serve it.
+import zlib from 'node:zlib';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -40,6 +42,9 @@ export interface AppOptions {
   /** True once the service has begun to shut down: the health check then answers 503. */
   stopping?: () => boolean;
 }
+
+/** Answers of at least this many bytes are compressed for clients that accept it. */
+const COMPRESS_ABOVE = 1024;
 
 /** Answers longer than this (in characters) are encoded before they are sent. */
 const LARGE_ANSWER = 16_384;
@@ -189,6 +194,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     maxAge: 600,
   });
+  // JSON answers above the threshold go out compressed when the client accepts
+  // it; the order list compresses its kept answers itself.
+  await app.register(compress, {
+    threshold: COMPRESS_ABOVE,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () =>
@@ -228,7 +241,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await scope.register(plantRoutes, { db });
     await scope.register(terytRoutes, { db });
     await scope.register(clientRoutes, { db });
-    await scope.register(orderRoutes, { db, config });
+    await scope.register(orderRoutes, { db, dialect: options.dialect, config });
     await scope.register(dropRoutes, { db, config, station });
   });
 

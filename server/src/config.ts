@@ -1,12 +1,22 @@
 // Every setting of the service, read once from the environment. Each one has a
 // default that is safe for a developer machine.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Config {
   host: string;
   port: number;
+  /**
+   * Server processes sharing the port (`serve`): every core when NODE_ENV is
+   * "production", one otherwise. Safe because every shared state (sign-in
+   * failure counters, keys, data) lives in the database; each process keeps only
+   * answers it checks against the database's revisions.
+   */
+  workers: number;
+  /** Bytes of order lists each server process keeps (LIST_CACHE_MB). */
+  listCacheBytes: number;
   /** A postgres:// or postgresql:// address selects PostgreSQL; anything else SQLite. */
   databaseUrl: string;
   /** SQLite database file (absolute path, or ":memory:"). */
@@ -145,6 +155,8 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8000),
+    workers: int(env, 'WORKERS', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1),
+    listCacheBytes: int(env, 'LIST_CACHE_MB', 64, 1) * 1024 * 1024,
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseFile: file === ':memory:' ? file : path.resolve(process.cwd(), file),
     loginDomain: text(env, 'LOGIN_DOMAIN', 'velmora.local').toLowerCase(),

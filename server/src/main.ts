@@ -1,4 +1,6 @@
 // Command line of the service: migrate, seed, serve, import-teryt.
+import cluster from 'node:cluster';
+import type { Config } from './config.js';
 import { loadConfig } from './config.js';
 import { openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -10,7 +12,7 @@ import { closeWithin } from './shutdown.js';
 const USAGE = `Usage: node dist/main.js <command>   (from a checkout: tsx src/main.ts <command>)
   migrate                               bring the database schema up to date
   seed                                  migrate, then create demo data on an empty database
-  serve                                 migrate, then serve the API
+  serve                                 migrate, then serve the API (WORKERS processes on one port)
   import-teryt TERC.csv SIMC.csv ULIC.csv  load the territorial register files
   create-operator EMAIL "NAME" [COMPANY_ID | --new-company "COMPANY"]
                                         add an operator of the console (password read from
@@ -41,7 +43,13 @@ async function main(argv: string[]): Promise<number> {
         return 0;
       }
       case 'serve': {
-        await migrateToLatest(db, dialect);
+        // Workers of a cluster find the schema brought up to date by their primary.
+        if (!cluster.isWorker) await migrateToLatest(db, dialect);
+        if (cluster.isPrimary && config.workers > 1) {
+          await db.destroy();
+          superviseWorkers(config);
+          return -1;
+        }
         const { logger, flush } = createLogger(config);
         process.once('exit', flush);
         let stopping = false;
@@ -81,7 +89,9 @@ async function main(argv: string[]): Promise<number> {
         await app.listen({ host: config.host, port: config.port });
         const address = app.server.address();
         const port = typeof address === 'object' && address ? address.port : config.port;
-        console.log(`Velmora service listening on http://${config.host}:${port}`);
+        if (!cluster.isWorker) {
+          console.log(`Velmora service listening on http://${config.host}:${port}`);
+        }
         return -1;
       }
       case 'import-teryt': {
@@ -111,6 +121,48 @@ async function main(argv: string[]): Promise<number> {
   } finally {
     if (command !== 'serve') await db.destroy();
   }
+}
+
+/**
+ * The primary of a cluster: starts the workers (which share the port), starts
+ * a new one in place of one that died, and on SIGINT or SIGTERM passes the
+ * signal on and ends once every worker has.
+ */
+function superviseWorkers(config: Config): void {
+  let stopping = false;
+  let listening = 0;
+  let running = 0;
+  const start = () => {
+    const worker = cluster.fork();
+    running += 1;
+    worker.once('listening', () => {
+      listening += 1;
+      if (listening === config.workers) {
+        console.log(
+          `Velmora service listening on http://${config.host}:${config.port} (${config.workers} processes)`,
+        );
+      }
+    });
+    worker.once('exit', (code, signal) => {
+      running -= 1;
+      if (stopping) {
+        if (running === 0) process.exit(0);
+        return;
+      }
+      console.error(`A server process ended (${signal ?? code}); starting another.`);
+      setTimeout(start, 1000).unref();
+    });
+  };
+  for (let i = 0; i < config.workers; i += 1) start();
+  const stop = (signal: NodeJS.Signals) => {
+    stopping = true;
+    if (running === 0) process.exit(0);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    // The workers keep their own shutdown deadline; this one only bounds waiting for them.
+    setTimeout(() => process.exit(1), config.shutdownTimeoutMs + 10_000).unref();
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
 main(process.argv.slice(2)).then(

@@ -8,6 +8,7 @@ import { searchMigration } from './migrations/004_search.js';
 import { hardeningMigration } from './migrations/005_hardening.js';
 import { dropStationMigration } from './migrations/006_drop_station.js';
 import { operatorsMigration } from './migrations/007_operators.js';
+import { companyRevisionsMigration } from './migrations/008_company_revisions.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -18,6 +19,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '005_hardening': hardeningMigration(dialect),
     '006_drop_station': dropStationMigration(),
     '007_operators': operatorsMigration(dialect),
+    '008_company_revisions': companyRevisionsMigration(dialect),
   };
 }
 

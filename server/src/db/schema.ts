@@ -244,7 +244,10 @@ export interface DocumentAnswerTable {
   answered_at: string;
 }
 
-/** One row (id 1) whose value the database moves on every change to the order list's tables. */
+/**
+ * One row (id 1) whose value the database moves on every change to the
+ * register's communes, which every order list shows.
+ */
 export interface RevisionTable {
   id: number;
   value: number;
@@ -283,6 +286,12 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+/** Per company, a value the database moves on every change to its orders and received sewage. */
+export interface CompanyRevisionTable {
+  company_id: number;
+  value: number;
+}
+
 export interface Database {
   companies: CompanyTable;
   drivers: DriverTable;
@@ -307,4 +316,5 @@ export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   audit_log: AuditLogTable;
+  company_revisions: CompanyRevisionTable;
 }

@@ -1,19 +1,26 @@
 // Kept answers of the order list, one per driver. Drivers' phones ask for the
 // list again and again while nothing changes; building it for a driver with
-// hundreds of orders costs milliseconds of synchronous database work. A kept
-// answer is used only while the database's revision counter (moved by the
-// database itself on every change to orders, received sewage and register
-// communes, see migration 003) is the one it was built at, the day and the
+// hundreds of orders costs milliseconds of database work. A kept answer is used
+// only while the revision (moved by the database itself, in whichever process
+// or tool the change was made) is the one it was built at, the day and the
 // driver's permissions are the same, and no dropped pickup has aged out of the
-// 30-day window since.
-import type { CompiledQuery } from 'kysely';
+// 30-day window since. The revision of a list is two counters: the company's
+// own (moved on every change to its orders and received sewage, migration 008)
+// and the database-wide one (moved on changes to the register's communes), so a
+// pickup in one company leaves every other company's kept lists in place.
+import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 
-interface Kept {
-  key: string;
-  revision: number;
-  validUntil: number;
+export interface KeptAnswer {
   body: Buffer;
+  /** Compressed forms of the body, made when first asked for. */
+  encoded: { br?: Buffer; gzip?: Buffer };
+}
+
+interface Kept extends KeptAnswer {
+  key: string;
+  revision: string;
+  validUntil: number;
 }
 
 export class ListCache {
@@ -26,25 +33,34 @@ export class ListCache {
     private readonly maxAgeMs = 60_000,
   ) {}
 
-  get(driverId: number, key: string, revision: number, now = Date.now()): Buffer | undefined {
+  get(driverId: number, key: string, revision: string, now = Date.now()): KeptAnswer | undefined {
     const kept = this.entries.get(driverId);
     if (!kept) return undefined;
-    if (kept.key === key && kept.revision === revision && now < kept.validUntil) return kept.body;
+    if (kept.key === key && kept.revision === revision && now < kept.validUntil) return kept;
     this.delete(driverId);
     return undefined;
   }
 
-  set(driverId: number, key: string, revision: number, body: Buffer, validUntil: number): void {
+  /** Keeps an answer (when it fits) and gives it back to be sent. */
+  set(
+    driverId: number,
+    key: string,
+    revision: string,
+    body: Buffer,
+    validUntil: number,
+  ): KeptAnswer {
     this.delete(driverId);
-    if (body.length > this.maxBytes) return;
+    const until = Math.min(validUntil, Date.now() + this.maxAgeMs);
+    const kept: Kept = { key, revision, validUntil: until, body, encoded: {} };
+    if (body.length > this.maxBytes) return kept;
     while (this.bytes + body.length > this.maxBytes) {
       const oldest = this.entries.keys().next();
       if (oldest.done) break;
       this.delete(oldest.value);
     }
-    const until = Math.min(validUntil, Date.now() + this.maxAgeMs);
-    this.entries.set(driverId, { key, revision, validUntil: until, body });
+    this.entries.set(driverId, kept);
     this.bytes += body.length;
+    return kept;
   }
 
   private delete(driverId: number): void {
@@ -57,9 +73,12 @@ export class ListCache {
 
 const revisionQueries = new WeakMap<Db, CompiledQuery<{ value: number }>>();
 
-/** The database's revision counter; null when it cannot be read (nothing is kept then). */
+/**
+ * The database-wide revision counter (moved by changes to the register's
+ * communes); null when it cannot be read (nothing is kept then).
+ */
 export async function currentRevision(db: Db): Promise<number | null> {
-  // Asked on every list request: compiled once per database.
+  // Asked on every commune search: compiled once per database.
   let query = revisionQueries.get(db);
   if (!query) {
     query = db.selectFrom('revisions').select('value').where('id', '=', 1).compile();
@@ -67,4 +86,36 @@ export async function currentRevision(db: Db): Promise<number | null> {
   }
   const { rows } = await db.executeQuery(query);
   return rows.length > 0 ? Number(rows[0].value) : null;
+}
+
+const companyRevisionTexts = new WeakMap<Db, string>();
+
+/**
+ * The revision of a company's lists: the database-wide counter and the
+ * company's own, read in one query; null when it cannot be read.
+ */
+export async function companyRevision(db: Db, companyId: number): Promise<string | null> {
+  // Asked on every list request: the SQL text is compiled once per database.
+  let text = companyRevisionTexts.get(db);
+  if (!text) {
+    text = db
+      .selectFrom('revisions')
+      .leftJoin('company_revisions', (join) =>
+        join.on('company_revisions.company_id', '=', companyId),
+      )
+      .select(['revisions.value as database', 'company_revisions.value as company'])
+      // The company is the query's one parameter.
+      .where('revisions.id', '=', sql.lit(1))
+      .compile().sql;
+    companyRevisionTexts.set(db, text);
+  }
+  const { rows } = await db.executeQuery(
+    CompiledQuery.raw(text, [companyId]) as CompiledQuery<{
+      database: number;
+      company: number | null;
+    }>,
+  );
+  if (rows.length === 0) return null;
+  // A company without a row has had no change since the counters began.
+  return `${Number(rows[0].database)}:${Number(rows[0].company ?? 0)}`;
 }

@@ -1,14 +1,19 @@
 // The orders overview of GET /driver/order/: the waiting orders and the done
-// pickups of one driver, answered from a kept copy while nothing changed.
-import type { FastifyReply } from 'fastify';
+// pickups of one driver, answered from a kept copy while nothing changed. The
+// database writes the records as JSON (one statement, see readOverview); the
+// answer is those arrays put together, and its compressed forms are made once
+// per kept answer and encoding.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Db, DialectName } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { addDays, today } from '../common/values.js';
 import { servesOrders } from './access.js';
-import { ListCache, currentRevision } from './list-cache.js';
-import { listDriverReceived, listOpenOrders, toOrderRecord, toReceivedRecord } from './queries.js';
-import type { OrderList } from './schemas.js';
+import { ListCache, companyRevision } from './list-cache.js';
+import type { KeptAnswer } from './list-cache.js';
+import { readOverview } from './queries.js';
+import type { OverviewRows } from './queries.js';
 
 /** Dropped pickups stay in the overview this many days. */
 const DROPPED_DAYS = 30;
@@ -21,19 +26,104 @@ export const WAITING_DAYS_AHEAD = 31;
 const DAY_MS = 86_400_000;
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer in from an Accept-Encoding header: brotli or gzip,
+ * whichever the client weighs higher (brotli on a tie), or none.
+ */
+export function preferredEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const weights: Record<string, number> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m);
+    const weight = q ? Number(q[1]) : 1;
+    weights[name.trim()] = Number.isFinite(weight) ? weight : 0;
+  }
+  const weightOf = (name: Encoding) => weights[name] ?? weights['*'] ?? 0;
+  const br = weightOf('br');
+  const gz = weights.gzip ?? weights['x-gzip'] ?? weights['*'] ?? 0;
+  if (br <= 0 && gz <= 0) return null;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Settings that compress the list about eight times in about a millisecond. */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        },
+      })
+    : gzip(body, { level: 6 });
+}
+
+const head = (invoice: boolean) =>
+  Buffer.from(`{"has_automatic_invoice_permission":${invoice},"waiting":{"my_orders":`);
+const HEADS = { true: head(true), false: head(false) };
+const OTHERS = Buffer.from(',"other_orders":');
+const DONE = Buffer.from('},"done":{"received_sewage":');
+const DROPPED = Buffer.from(',"dropped_sewage":');
+const TAIL = Buffer.from('}}');
+
+const bytes = (value: Buffer | string) => (Buffer.isBuffer(value) ? value : Buffer.from(value));
+
+/** The overview's JSON from the arrays the database wrote. */
+export function assemble(rows: OverviewRows, invoice: boolean): Buffer {
+  return Buffer.concat([
+    HEADS[invoice ? 'true' : 'false'],
+    bytes(rows.my_orders),
+    OTHERS,
+    bytes(rows.other_orders),
+    DONE,
+    bytes(rows.received_sewage),
+    DROPPED,
+    bytes(rows.dropped_sewage),
+    TAIL,
+  ]);
+}
+
+/** The moments that bound the overview on the day it is built. */
+export function overviewScope(driver: DriverRow, todayText: string, now = Date.now()) {
+  return {
+    today: todayText,
+    lastDay: addDays(todayText, WAITING_DAYS_AHEAD),
+    droppedSince: new Date(now - DROPPED_DAYS * DAY_MS).toISOString(),
+    serving: servesOrders(driver),
+  };
+}
+
 export class OrderOverview {
-  private readonly cache = new ListCache();
+  private readonly cache: ListCache;
 
   constructor(
     private readonly db: Db,
+    private readonly dialect: DialectName,
     private readonly config: Config,
-  ) {}
+  ) {
+    this.cache = new ListCache(config.listCacheBytes);
+  }
 
-  /** The driver's overview as encoded JSON, serialised by the route's answer schema. */
-  async answer(driver: DriverRow, reply: FastifyReply): Promise<Buffer> {
+  /** The driver's overview as encoded JSON, in the given encoding when there is one. */
+  async answer(driver: DriverRow, encoding: Encoding | null): Promise<Buffer> {
+    const kept = await this.kept(driver);
+    if (encoding === null) return kept.body;
+    let encoded = kept.encoded[encoding];
+    if (!encoded) {
+      encoded = await compress(kept.body, encoding);
+      kept.encoded[encoding] = encoded;
+    }
+    return encoded;
+  }
+
+  private async kept(driver: DriverRow): Promise<KeptAnswer> {
     const now = today(this.config.timeZone);
-    // Read before the lists: a change made meanwhile moves it past the kept answer.
-    const revision = await currentRevision(this.db);
     const key = [
       now,
       driver.company_id,
@@ -41,53 +131,22 @@ export class OrderOverview {
       driver.automatic_invoice_permission,
       driver.block_orders,
     ].join('|');
+    const revision = await companyRevision(this.db, driver.company_id);
     const kept = revision === null ? undefined : this.cache.get(driver.id, key, revision);
     if (kept) return kept;
 
-    const started = Date.now();
-    const droppedSince = new Date(started - DROPPED_DAYS * DAY_MS).toISOString();
-    // A driver who does not serve orders sees no waiting ones; their done
-    // pickups are the origins of their drops.
-    const [{ mine, others }, received] = await Promise.all([
-      servesOrders(driver)
-        ? listOpenOrders(this.db, driver, addDays(now, WAITING_DAYS_AHEAD))
-        : { mine: [], others: [] },
-      listDriverReceived(this.db, driver, droppedSince),
-    ]);
-    const records = received.map((r) => toReceivedRecord(r, now));
-    const answer: OrderList = {
-      has_automatic_invoice_permission: driver.automatic_invoice_permission === 1,
-      waiting: {
-        my_orders: mine.map((o) => toOrderRecord(o, now)),
-        other_orders: others.map((o) => toOrderRecord(o, now)),
-      },
-      done: {
-        received_sewage: records.filter((r) => !r.dropped),
-        dropped_sewage: records.filter((r) => r.dropped),
-      },
-    };
-    const body = encoded(reply.serialize(answer));
-    if (revision !== null) {
-      this.cache.set(driver.id, key, revision, body, validUntil(records));
-    }
-    return body;
+    const rows = await readOverview(this.db, this.dialect, driver, overviewScope(driver, now));
+    const body = assemble(rows, driver.automatic_invoice_permission === 1);
+    // Kept at the revision the lists were read at (the same snapshot); when it
+    // moved meanwhile, the next request sees the newer one and builds anew.
+    const read = `${Number(rows.database_revision)}:${Number(rows.company_revision ?? 0)}`;
+    return this.cache.set(driver.id, key, read, body, validUntil(rows.oldest_dropped));
   }
-}
-
-function encoded(serialized: unknown): Buffer {
-  if (typeof serialized === 'string') return Buffer.from(serialized);
-  if (Buffer.isBuffer(serialized)) return serialized;
-  if (serialized instanceof Uint8Array) return Buffer.from(serialized);
-  return Buffer.from(JSON.stringify(serialized));
 }
 
 /** The answer changes by itself when its oldest dropped pickup leaves the window. */
-function validUntil(records: { dropped: boolean; created_at: string }[]): number {
-  let until = Infinity;
-  for (const r of records) {
-    if (!r.dropped) continue;
-    const leaves = Date.parse(r.created_at) + DROPPED_DAYS * DAY_MS;
-    if (Number.isFinite(leaves) && leaves < until) until = leaves;
-  }
-  return until;
+function validUntil(oldestDropped: string | null): number {
+  if (oldestDropped === null) return Infinity;
+  const leaves = Date.parse(oldestDropped) + DROPPED_DAYS * DAY_MS;
+  return Number.isFinite(leaves) ? leaves : Infinity;
 }

@@ -2,8 +2,9 @@
 // area owns both tables: every other area reads and writes them through these
 // functions (drops assign pickups with assignToDrop and release them with
 // releaseDrop).
-import type { ExpressionBuilder, Insertable } from 'kysely';
-import type { Db } from '../db/index.js';
+import { sql } from 'kysely';
+import type { ExpressionBuilder, Insertable, RawBuilder } from 'kysely';
+import type { Db, DialectName } from '../db/index.js';
 import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
@@ -253,43 +254,225 @@ export function findOrder(db: Db, id: number) {
 }
 
 /**
- * Open orders of the overview up to the given day (overdue ones included): the
- * driver's own, and the others the driver may take.
+ * The order record's fields as the columns of a row, for PostgreSQL, which
+ * writes a whole row as JSON (json_agg of rows) faster than it builds objects.
  */
-export async function listOpenOrders(db: Db, driver: DriverRow, lastDay: string) {
-  const open = orderQuery(db)
-    .where('orders.company_id', '=', driver.company_id)
-    .where('orders.status', '=', 'open')
-    .where('orders.date', '<=', lastDay)
-    .orderBy('orders.date')
-    .orderBy('orders.id');
-  const [mine, others] = await Promise.all([
-    open.where('orders.driver_id', '=', driver.id).execute(),
-    driver.can_manage_drivers === 1
-      ? open
-          .where((eb) =>
-            eb.or([eb('orders.driver_id', 'is', null), eb('orders.driver_id', '!=', driver.id)]),
-          )
-          .execute()
-      : open.where('orders.driver_id', 'is', null).execute(),
-  ]);
-  return { mine, others };
+function orderColumns(today: string) {
+  return sql`o.id, o.date,
+    CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END AS due_time,
+    o.status, o.city, o.street, o.house_nb, o.flat_nb, o.postal_code,
+    o.cesspool_size_l::double precision / 1000 AS cesspool_size,
+    o.cesspool_size_l AS cesspool_size_liter,
+    o.client_name, o.client_phone_nb, o.comment, o.sewage_type_name AS sewage_type,
+    CASE WHEN o.commune_code IS NULL THEN NULL
+      ELSE json_build_object('id', c.id, 'commune_code', o.commune_code, 'name', c.name) END AS commune,
+    o.automatic_invoice = 1 AS automatic_invoice,
+    (o.status = 'open' AND o.cancellable = 1) AS can_delete,
+    o.can_be_partial = 1 AS can_be_partial,
+    o.possible_to_change_price = 1 AS possible_to_change_price,
+    o.driver_can_change_price = 1 AS driver_can_change_price,
+    o.driver_id AS driver, o.client_id AS telclient`;
 }
 
-/** The driver's pickups not dropped yet, and those dropped since the given moment; newest first. */
-export function listDriverReceived(db: Db, driver: DriverRow, droppedSince: string) {
-  return receivedQuery(db)
-    .where('received_sewage.company_id', '=', driver.company_id)
-    .where('received_sewage.driver_id', '=', driver.id)
-    .where((eb) =>
-      eb.or([
-        eb('received_sewage.drop_id', 'is', null),
-        eb('received_sewage.created_at', '>=', droppedSince),
-      ]),
-    )
-    .orderBy('received_sewage.created_at', 'desc')
-    .orderBy('received_sewage.id', 'desc')
-    .execute();
+/** readOverview on PostgreSQL: the same answer, one statement, rows written as JSON. */
+async function readOverviewPostgres(
+  db: Db,
+  driver: DriverRow,
+  scope: OverviewScope,
+): Promise<OverviewRows> {
+  const columns = orderColumns(scope.today);
+  const empty = sql`'[]'`;
+  const waiting = (which: RawBuilder<unknown>) => sql`(
+    SELECT coalesce(json_agg(t ORDER BY t.date, t.id), '[]'::json)::text FROM (
+      SELECT ${columns}
+      FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+      WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
+        AND o.date <= ${scope.lastDay} AND ${which}) t)`;
+  const others =
+    driver.can_manage_drivers === 1
+      ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
+      : sql`o.driver_id IS NULL`;
+  const done = (which: RawBuilder<unknown>) => sql`(
+    SELECT coalesce(json_agg(t ORDER BY t.created_at DESC, t.id DESC), '[]'::json)::text FROM (
+      SELECT r.id, r.amount_l::double precision / 1000 AS received_amount,
+        r.amount_l AS received_amount_liter, r.partial = 1 AS partial,
+        r.cost_gr::double precision / 100 AS cost, r.payment_method_id AS payment_method,
+        r.created_at, to_json(b) AS baseorder
+      FROM received_sewage r
+      JOIN orders o ON o.id = r.order_id
+      LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+      CROSS JOIN LATERAL (SELECT ${columns}) b
+      WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which}) t)`;
+  const droppedSince = sql`r.drop_id IS NOT NULL AND r.created_at >= ${scope.droppedSince}`;
+  const statement = sql<OverviewRows>`
+    SELECT
+      (SELECT value FROM revisions WHERE id = 1) AS database_revision,
+      (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : empty} AS my_orders,
+      ${scope.serving ? waiting(others) : empty} AS other_orders,
+      ${done(sql`r.drop_id IS NULL`)} AS received_sewage,
+      ${done(droppedSince)} AS dropped_sewage,
+      (SELECT min(r.created_at) FROM received_sewage r
+        WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
+          AND ${droppedSince}) AS oldest_dropped`;
+  const { rows } = await statement.execute(db);
+  return rows[0];
+}
+
+/** What the overview shows of a driver, as the statement below answers it. */
+export interface OverviewRows {
+  /** The revision the lists were read at (see companyRevision), from the same snapshot. */
+  database_revision: number;
+  company_revision: number | null;
+  /** JSON arrays of order records and received-sewage records, as bytes or text. */
+  my_orders: Buffer | string;
+  other_orders: Buffer | string;
+  received_sewage: Buffer | string;
+  dropped_sewage: Buffer | string;
+  /** created_at of the oldest dropped pickup listed, or null. */
+  oldest_dropped: string | null;
+}
+
+export interface OverviewScope {
+  today: string;
+  /** Waiting orders up to this day (overdue ones included). */
+  lastDay: string;
+  /** Dropped pickups since this moment. */
+  droppedSince: string;
+  /** False for a driver who does not serve orders: no waiting ones. */
+  serving: boolean;
+}
+
+/**
+ * SQLite's JSON functions for the overview. Its records are written by the
+ * database as JSON text, in the field order of the answer schema, so that
+ * building a list costs one statement and no work per order in this process.
+ */
+function jsonDialect() {
+  return {
+    object: (parts: RawBuilder<unknown>[]) => sql`json_object(${sql.join(parts)})`,
+    bool: (e: RawBuilder<unknown>) => sql`json(iif(${e}, 'true', 'false'))`,
+    // Whole results stay whole numbers, as JSON.stringify writes them.
+    ratio: (column: RawBuilder<unknown>, by: number) =>
+      sql`iif(${column} % ${sql.lit(by)} = 0, ${column} / ${sql.lit(by)}, ${column} / ${sql.lit(by)}.0)`,
+    // As bytes: the driver hands a blob over without decoding it to a string.
+    array: (
+      record: RawBuilder<unknown>,
+      order: RawBuilder<unknown>,
+      filter?: RawBuilder<unknown>,
+    ) =>
+      sql`CAST(json_group_array(${record} ORDER BY ${order})${filter ? sql` FILTER (WHERE ${filter})` : sql``} AS BLOB)`,
+    emptyArray: sql`CAST('[]' AS BLOB)`,
+    // SQLite keeps a value's JSON kind only from function to function: json()
+    // marks the result of the CASE as JSON again.
+    nullWhen: (condition: RawBuilder<unknown>, value: RawBuilder<unknown>) =>
+      sql`json(CASE WHEN ${condition} THEN NULL ELSE ${value} END)`,
+  };
+}
+
+/** The order record (see toOrderRecord) of orders row o with its commune c. */
+function orderJson(json: ReturnType<typeof jsonDialect>, today: string) {
+  const col = (name: string) => sql.ref(`o.${name}`);
+  const field = (name: string, value: RawBuilder<unknown>) => [sql.lit(name), value];
+  const commune = json.object([
+    ...field('id', sql.ref('c.id')),
+    ...field('commune_code', col('commune_code')),
+    ...field('name', sql.ref('c.name')),
+  ]);
+  return json.object([
+    ...field('id', col('id')),
+    ...field('date', col('date')),
+    ...field(
+      'due_time',
+      sql`CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END`,
+    ),
+    ...field('status', col('status')),
+    ...field('city', col('city')),
+    ...field('street', col('street')),
+    ...field('house_nb', col('house_nb')),
+    ...field('flat_nb', col('flat_nb')),
+    ...field('postal_code', col('postal_code')),
+    ...field('cesspool_size', json.ratio(col('cesspool_size_l'), 1000)),
+    ...field('cesspool_size_liter', col('cesspool_size_l')),
+    ...field('client_name', col('client_name')),
+    ...field('client_phone_nb', col('client_phone_nb')),
+    ...field('comment', col('comment')),
+    ...field('sewage_type', col('sewage_type_name')),
+    ...field('commune', json.nullWhen(sql`o.commune_code IS NULL`, commune)),
+    ...field('automatic_invoice', json.bool(sql`o.automatic_invoice = 1`)),
+    ...field('can_delete', json.bool(sql`o.status = 'open' AND o.cancellable = 1`)),
+    ...field('can_be_partial', json.bool(sql`o.can_be_partial = 1`)),
+    ...field('possible_to_change_price', json.bool(sql`o.possible_to_change_price = 1`)),
+    ...field('driver_can_change_price', json.bool(sql`o.driver_can_change_price = 1`)),
+    ...field('driver', col('driver_id')),
+    ...field('telclient', col('client_id')),
+  ]);
+}
+
+/**
+ * The whole overview of a driver in one statement (one round trip, one
+ * snapshot): the revision it was read at, the waiting orders (the driver's
+ * own, and the others the driver may take) and the driver's pickups not
+ * dropped yet and those dropped since the given moment, newest first.
+ */
+export async function readOverview(
+  db: Db,
+  dialect: DialectName,
+  driver: DriverRow,
+  scope: OverviewScope,
+): Promise<OverviewRows> {
+  if (dialect === 'postgres') return readOverviewPostgres(db, driver, scope);
+  const json = jsonDialect();
+  const order = orderJson(json, scope.today);
+  const waiting = (which: RawBuilder<unknown>) => sql`(
+    SELECT ${json.array(order, sql`o.date, o.id`)}
+    FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+    WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
+      AND o.date <= ${scope.lastDay} AND ${which})`;
+  const others =
+    driver.can_manage_drivers === 1
+      ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
+      : sql`o.driver_id IS NULL`;
+  const m3 = json.ratio(sql.ref('r.amount_l'), 1000);
+  const received = json.object([
+    sql.lit('id'),
+    sql.ref('r.id'),
+    sql.lit('received_amount'),
+    m3,
+    sql.lit('received_amount_liter'),
+    sql.ref('r.amount_l'),
+    sql.lit('partial'),
+    json.bool(sql`r.partial = 1`),
+    sql.lit('cost'),
+    sql`CASE WHEN r.cost_gr IS NULL THEN NULL ELSE ${json.ratio(sql.ref('r.cost_gr'), 100)} END`,
+    sql.lit('payment_method'),
+    sql.ref('r.payment_method_id'),
+    sql.lit('created_at'),
+    sql.ref('r.created_at'),
+    sql.lit('baseorder'),
+    order,
+  ]);
+  const newestFirst = sql`r.created_at DESC, r.id DESC`;
+  const statement = sql<OverviewRows>`
+    SELECT
+      (SELECT value FROM revisions WHERE id = 1) AS database_revision,
+      (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : json.emptyArray} AS my_orders,
+      ${scope.serving ? waiting(others) : json.emptyArray} AS other_orders,
+      d.received_sewage, d.dropped_sewage, d.oldest_dropped
+    FROM (
+      SELECT
+        ${json.array(received, newestFirst, sql`r.drop_id IS NULL`)} AS received_sewage,
+        ${json.array(received, newestFirst, sql`r.drop_id IS NOT NULL`)} AS dropped_sewage,
+        min(r.created_at) FILTER (WHERE r.drop_id IS NOT NULL) AS oldest_dropped
+      FROM received_sewage r
+      JOIN orders o ON o.id = r.order_id
+      LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+      WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
+        AND (r.drop_id IS NULL OR r.created_at >= ${scope.droppedSince})
+    ) d`;
+  const { rows } = await statement.execute(db);
+  return rows[0];
 }
 
 /** The database's change counter: kept answers built from the tables are current while it stays. */

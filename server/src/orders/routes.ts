@@ -4,7 +4,7 @@
 // the handler that names what it does.
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Config } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Db, DialectName } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { ApiError, badRequest, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
@@ -16,7 +16,7 @@ import { listPaymentMethods } from '../reference/queries.js';
 import { requireServing } from './access.js';
 import { completeOrder } from './completion.js';
 import { MSG_ORDER } from './messages.js';
-import { JSON_TYPE, OrderOverview } from './overview.js';
+import { JSON_TYPE, OrderOverview, preferredEncoding } from './overview.js';
 import { orderPrice } from './pricing.js';
 import {
   cancelOrder,
@@ -39,6 +39,7 @@ import { createTelorder } from './telorder.js';
 
 interface Options {
   db: Db;
+  dialect: DialectName;
   config: Config;
 }
 
@@ -88,16 +89,20 @@ async function costOf(db: Db, driver: DriverRow, orderId: number, query: CostQue
   return { price: zlotyFromGrosze(grosze) };
 }
 
-export const orderRoutes: RoutePlugin<Options> = (app, { db, config }, done) => {
+export const orderRoutes: RoutePlugin<Options> = (app, { db, dialect, config }, done) => {
   const todayText = () => today(config.timeZone);
-  const overview = new OrderOverview(db, config);
+  const overview = new OrderOverview(db, dialect, config);
 
-  // The overview is sent as bytes that its answer schema serialised (or kept).
+  // The overview is sent as the bytes the database wrote (or kept), compressed
+  // here once per kept answer rather than on every request.
   app.get<{ Reply: Buffer }>(
     '/driver/order/',
-    { schema: { response: { 200: orderListSchema } } },
+    { schema: { response: { 200: orderListSchema } }, compress: false },
     async (request, reply) => {
-      const body = await overview.answer(me(request), reply);
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const body = await overview.answer(me(request), encoding);
+      reply.header('vary', 'accept-encoding');
+      if (encoding) reply.header('content-encoding', encoding);
       return reply.type(JSON_TYPE).send(body);
     },
   );

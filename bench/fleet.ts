@@ -1,0 +1,209 @@
+// A fleet for the benchmark of GET /driver/order/: COMPANIES companies of
+// DRIVERS drivers with ORDERS open orders each, and a load that asks the lists
+// of many drivers in turn, each request after a write that changes that
+// driver's company (so that no request finds its list kept), or without the
+// writes (so that every list is kept after its first request).
+import http from 'node:http';
+import { hashKey, newKey } from '../server/src/auth/crypto.js';
+import { addDays } from '../server/src/common/values.js';
+import type { Db } from '../server/src/db/index.js';
+import type { OrderTable } from '../server/src/db/schema.js';
+import type { Insertable } from 'kysely';
+
+export interface FleetDriver {
+  id: number;
+  company: number;
+  /** An open order of the driver; the writes change its comment. */
+  orderId: number;
+  key: string;
+}
+
+const STREETS = ['ul. Długa', 'ul. Źródlana', 'ul. Łąkowa', 'al. Krakowska', 'ul. Ogrodowa'];
+const CITIES = ['Piaseczno', 'Konstancin-Jeziorna', 'Góra Kalwaria', 'Łazy', 'Żabieniec'];
+
+/**
+ * Creates the fleet and sign-in keys for the first `signedIn` drivers of each
+ * company; answers those drivers, company after company.
+ */
+export async function seedFleet(
+  db: Db,
+  options: { companies: number; drivers: number; orders: number; signedIn: number; day: string },
+): Promise<FleetDriver[]> {
+  const stamp = new Date().toISOString();
+  const signed: FleetDriver[] = [];
+  const pinHash = (await db.selectFrom('drivers').select('pin_hash').executeTakeFirstOrThrow())
+    .pin_hash;
+  for (let c = 0; c < options.companies; c += 1) {
+    const company = await db
+      .insertInto('companies')
+      .values({ name: `Firma ${c + 1}`, created_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const drivers = await db
+      .insertInto('drivers')
+      .values(
+        Array.from({ length: options.drivers }, (_, d) => ({
+          company_id: company.id,
+          number: `${9000 + c}${String(d).padStart(3, '0')}`,
+          first_name: 'Kierowca',
+          last_name: `${c + 1}-${d + 1}`,
+          pin_hash: pinHash,
+          created_at: stamp,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const rows: Insertable<OrderTable>[] = [];
+    for (const [d, driver] of drivers.entries()) {
+      for (let i = 0; i < options.orders; i += 1) {
+        rows.push({
+          company_id: company.id,
+          client_id: null,
+          driver_id: driver.id,
+          created_by_driver_id: null,
+          status: 'open' as const,
+          date: addDays(options.day, (i % 40) - 10),
+          city: CITIES[(d + i) % CITIES.length],
+          street: `${STREETS[i % STREETS.length]} ${i + 1}`,
+          house_nb: String((i % 120) + 1),
+          flat_nb: i % 5 === 0 ? String(i % 17) : '',
+          postal_code: '05-500',
+          commune_code: i % 3 === 0 ? null : '1418053',
+          cesspool_size_l: 4000 + (i % 9) * 500,
+          client_name: `Klient ${c + 1}/${d + 1}/${i + 1} Wiśniewski`,
+          client_phone_nb: `60${String(1_000_000 + i).slice(-7)}`,
+          comment: i % 4 === 0 ? 'Brama od strony lasu, proszę dzwonić przed przyjazdem.' : '',
+          sewage_type_name: 'Bytowe',
+          pricelist_id: null,
+          automatic_invoice: i % 7 === 0 ? 1 : 0,
+          cancellable: 1,
+          can_be_partial: 1,
+          possible_to_change_price: 1,
+          driver_can_change_price: i % 2,
+          created_at: stamp,
+          updated_at: stamp,
+        });
+      }
+    }
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 1000) {
+        await trx
+          .insertInto('orders')
+          .values(rows.slice(i, i + 1000))
+          .execute();
+      }
+    });
+    for (const driver of drivers.slice(0, options.signedIn)) {
+      const key = newKey();
+      await db
+        .insertInto('auth_tokens')
+        .values({
+          key_hash: hashKey(key),
+          driver_id: driver.id,
+          created_at: stamp,
+          last_used_at: stamp,
+        })
+        .execute();
+      const order = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('driver_id', '=', driver.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      signed.push({ id: driver.id, company: company.id, orderId: order.id, key });
+    }
+  }
+  // Taken in turn across companies: consecutive requests are of different companies.
+  const perCompany = options.signedIn;
+  return signed.map(
+    (_, i) => signed[(i % options.companies) * perCompany + Math.floor(i / options.companies)],
+  );
+}
+
+export interface LoadResult {
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  bytes: number;
+  errors: number;
+}
+
+/**
+ * CONNECTIONS loops for `seconds`, each asking the list of the next driver in
+ * turn; with `write`, the list's company is changed right before each request.
+ * Latency is that of the list request alone.
+ */
+export async function runLoad(options: {
+  port: number;
+  drivers: FleetDriver[];
+  connections: number;
+  seconds: number;
+  write?: (driver: FleetDriver, round: number) => Promise<void>;
+  encoding?: string;
+}): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
+  const latencies: number[] = [];
+  let next = 0;
+  let bytes = 0;
+  let errors = 0;
+  const until = performance.now() + options.seconds * 1000;
+  const get = (driver: FleetDriver) =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: options.port,
+          path: '/driver/order/',
+          agent,
+          headers: {
+            authorization: `Token ${driver.key}`,
+            accept: 'application/json',
+            ...(options.encoding ? { 'accept-encoding': options.encoding } : {}),
+          },
+        },
+        (response) => {
+          let size = 0;
+          response.on('data', (chunk: Buffer) => (size += chunk.length));
+          response.on('end', () =>
+            response.statusCode === 200
+              ? resolve(size)
+              : reject(new Error(String(response.statusCode))),
+          );
+        },
+      );
+      request.once('error', reject);
+      request.end();
+    });
+  const loop = async () => {
+    while (performance.now() < until) {
+      const round = next;
+      next += 1;
+      const driver = options.drivers[round % options.drivers.length];
+      try {
+        if (options.write) await options.write(driver, round);
+        const began = performance.now();
+        const size = await get(driver);
+        latencies.push(performance.now() - began);
+        bytes += size;
+      } catch {
+        errors += 1;
+      }
+    }
+  };
+  const began = performance.now();
+  await Promise.all(Array.from({ length: options.connections }, loop));
+  const elapsed = (performance.now() - began) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * q) - 1)] ?? 0;
+  return {
+    requests: latencies.length,
+    perSecond: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+    bytes: latencies.length ? bytes / latencies.length : 0,
+    errors,
+  };
+}
