@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Switch, TextInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
@@ -22,7 +22,7 @@ import { DriverPicker } from './DriverPicker';
 import { selectDriver } from '../driver/driverSlice';
 import { useCostAnswer } from './costAnswer';
 import { cancelOrder, completeOrder, getOrder, getPaymentMethod, setDriver } from './operations';
-import type { Id, Order, ReceivedSewage } from './ordersSlice';
+import type { Id, Order, PaymentMethod, ReceivedSewage } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
 import { usePositionStep } from './positionStep';
 import { getCommunes, getDriverList } from './referenceOperations';
@@ -41,12 +41,21 @@ type Values = {
 
 const VALUE_MESSAGE = 'Wartość zamówienia musi być liczbą, np. 150 lub 150,50';
 
+/** The payment field's first value: method 1 when it is offered, otherwise "-". */
+const initialPayment = (methods: PaymentMethod[]): number =>
+  methods.some((m) => String(m.id) === '1') ? 1 : 0;
+
 export function OrderShow({ route }: Props) {
   const { id } = route.params;
   const waiting = route.params.waiting ?? true;
   const dispatch = useAppDispatch();
-  const { order, loading, saving, paymentMethod, cost_calc, errors } =
-    useAppSelector(selectOrdersState);
+  const slice = useAppSelector(selectOrdersState);
+  const { loading, saving, paymentMethod, cost_calc, errors } = slice;
+  // The record this screen asked for: until its request has reached the slice, the slice
+  // may still hold the record of the order opened before, which is neither drawn nor read.
+  const requestKey = `${String(waiting)}:${String(id)}`;
+  const [requested, setRequested] = useState<string | null>(null);
+  const order = requested === requestKey ? slice.order : null;
   const communes = useAppSelector(selectCommunes);
   const profile = useAppSelector(selectDriver);
   const useLiter = profile.use_liter === true;
@@ -55,9 +64,11 @@ export function OrderShow({ route }: Props) {
   const geolocalize = profile.geolocalize === true;
   const amountKey = useLiter ? 'received_amount_liter' : 'received_amount';
 
-  const { control, handleSubmit, setValue, getValues } = useForm<Values>({
+  const { control, handleSubmit, setValue, getValues, reset } = useForm<Values>({
     defaultValues: { commune: -1, partial: false, amount: '', payment: 0, driver: null },
   });
+  // The driver picked a payment method: a later list of methods leaves the choice alone.
+  const paymentChosen = useRef(false);
 
   const [priceEdit, setPriceEdit] = useState(false);
   const [amountMessage, setAmountMessage] = useState<string | null>(null);
@@ -69,9 +80,10 @@ export function OrderShow({ route }: Props) {
 
   useEffect(() => {
     void dispatch(getOrder(id, waiting));
+    setRequested(requestKey);
     if (waiting) void dispatch(getCommunes());
     setValue('partial', false);
-  }, [dispatch, id, waiting, setValue]);
+  }, [dispatch, id, waiting, setValue, requestKey]);
 
   useEffect(() => {
     if (canManageDrivers) void dispatch(getDriverList());
@@ -80,24 +92,27 @@ export function OrderShow({ route }: Props) {
   useEffect(() => {
     if (!order) return;
     if (detailOf(order, 'automatic_invoice') === true) void dispatch(getPaymentMethod());
-    const commune = asRecord(detailOf(order, 'commune'));
-    if (commune.commune_code !== undefined && commune.commune_code !== null) {
-      setValue('commune', commune.commune_code);
-    }
-    // A done pickup names the driver through the order it served.
-    setValue(
-      'driver',
-      (order as Order).driver ?? (order as ReceivedSewage).baseorder?.driver ?? null,
-    );
+    // Every field starts from the record now shown, never from the one shown before.
+    const commune = asRecord(detailOf(order, 'commune')).commune_code;
+    paymentChosen.current = false;
+    reset({
+      commune: commune ?? -1,
+      partial: false,
+      amount: '',
+      payment: initialPayment(paymentMethod),
+      // A done pickup names the driver through the order it served.
+      driver: (order as Order).driver ?? (order as ReceivedSewage).baseorder?.driver ?? null,
+    });
     setCostText(String(cost_calc));
     // Only a newly loaded record resets the form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [order, setValue, dispatch]);
+  }, [order, reset, dispatch]);
 
-  const paymentShown =
-    order !== null && detailOf(order, 'automatic_invoice') === true && paymentMethod.length > 0;
+  const automaticInvoice = order !== null && detailOf(order, 'automatic_invoice') === true;
+  const paymentShown = automaticInvoice && paymentMethod.length > 0;
   useEffect(() => {
-    setValue('payment', paymentMethod.some((m) => m.id === 1) ? 1 : 0);
+    // A list of methods sets the field only while the driver has not picked one.
+    if (!paymentChosen.current) setValue('payment', initialPayment(paymentMethod));
   }, [paymentMethod, setValue]);
 
   const communeItems = useMemo<SelectItem[]>(() => {
@@ -140,6 +155,11 @@ export function OrderShow({ route }: Props) {
   const submit = handleSubmit(
     async (values) => {
       if (valueInvalid || waitingForCost) return;
+      // No methods on the phone (a failed fetch, say): ask again; when some come, the driver
+      // picks one before anything is sent.
+      if (automaticInvoice && paymentMethod.length === 0) {
+        if (await dispatch(getPaymentMethod())) return;
+      }
       const located = await positionStep.locate();
       if (!located.ok) return;
       const { position } = located;
@@ -310,14 +330,18 @@ export function OrderShow({ route }: Props) {
                       ...paymentMethod.map((m) => ({ label: m.name, value: m.id })),
                     ]}
                     value={field.value}
-                    onChange={field.onChange}
+                    onChange={(value) => {
+                      paymentChosen.current = true;
+                      field.onChange(value);
+                    }}
                     error={fieldState.invalid}
                   />
                 )}
               />
-              <TextError errors={errors} name="payment_method" />
             </>
           )}
+          {/* Shown also while the picker is hidden: the backend may still require a method. */}
+          {automaticInvoice && <TextError errors={errors} name="payment_method" />}
 
           {record.possible_to_change_price === true && (
             <View style={formStyles.field}>
