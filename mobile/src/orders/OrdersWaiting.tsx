@@ -12,6 +12,7 @@ import type { Order } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
 import type { WaitingRow } from './rules';
 import { dayLabel, groupWaiting } from './rules';
+import { useToday } from './today';
 import sun from '../../assets/sun.png';
 import userCheck from '../../assets/user-check-interface-symbol.png';
 
@@ -72,16 +73,17 @@ export function OrdersWaiting() {
     void dispatch(getOrders());
   }, [dispatch]);
 
-  // Grouping runs once per new overview or switch change, not on every draw.
+  const today = useToday();
+  // Grouping runs once per new overview, switch change or new day, not on every draw.
   const sections = useMemo(
     () =>
       measured('orders-grouping', () => groupWaiting(orders.waiting, isSwitchOn)).map((group) => ({
         key: group.date,
-        title: dayLabel(group.date),
+        title: dayLabel(group.date, today),
         count: group.data.length,
         data: group.data,
       })),
-    [orders.waiting, isSwitchOn],
+    [orders.waiting, isSwitchOn, today],
   );
 
   const open = useCallback(
