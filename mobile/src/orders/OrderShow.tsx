@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersScreenProps } from '../core/routes';
@@ -13,6 +13,7 @@ import {
   OrderLocation,
   SelectField,
   TextError,
+  TouchSwitch,
   colors,
   formStyles,
 } from '../components';
@@ -347,11 +348,11 @@ export function OrderShow({ route }: Props) {
             <View style={formStyles.field}>
               <View style={formStyles.row}>
                 <Text style={formStyles.bold}>Wartość zamówienia</Text>
-                <Switch
+                <TouchSwitch
                   accessibilityLabel="Edycja wartości zamówienia"
                   value={priceEdit}
                   color={colors.primary}
-                  onValueChange={() => {
+                  onToggle={() => {
                     if (record.driver_can_change_price !== true) {
                       dispatch(showMessageError('Nie masz uprawnień do edycji ceny'));
                       return;
@@ -386,7 +387,9 @@ export function OrderShow({ route }: Props) {
               uppercase={false}
               mode="contained"
               buttonColor="#B30000"
-              style={styles.button}
+              style={[styles.button, styles.cancel]}
+              contentStyle={formStyles.button}
+              labelStyle={formStyles.buttonLabel}
               loading={busy}
               disabled={busy}
               onPress={() => setAskCancel(true)}
@@ -398,6 +401,8 @@ export function OrderShow({ route }: Props) {
             uppercase={false}
             mode="contained"
             style={styles.button}
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
             loading={busy || waitingForCost}
             disabled={busy || waitingForCost || amountMessage !== null}
             onPress={() => void submit()}
@@ -415,12 +420,19 @@ export function OrderShow({ route }: Props) {
               Czy jesteś pewien, że chcesz anulować zamówienie? Tej decyzji nie będzie można cofnąć!
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor="black" onPress={() => setAskCancel(false)}>
+          <Dialog.Actions style={formStyles.dialogActions}>
+            <Button
+              textColor="black"
+              contentStyle={formStyles.dialogButton}
+              labelStyle={styles.dialogLabel}
+              onPress={() => setAskCancel(false)}
+            >
               NIE
             </Button>
             <Button
               textColor="black"
+              contentStyle={formStyles.dialogButton}
+              labelStyle={styles.dialogLabel}
               onPress={() => {
                 setAskCancel(false);
                 void dispatch(cancelOrder(record.id));
@@ -442,6 +454,9 @@ const styles = StyleSheet.create({
   plain: { color: 'black', fontSize: 16 },
   affix: { color: 'black' },
   button: { margin: 8, marginTop: 16 },
+  // A wrong tap in a moving truck must not cancel an order: far from "Zapisz".
+  cancel: { marginTop: 24, marginBottom: 40 },
+  dialogLabel: { fontSize: 18, fontWeight: 'bold' },
   dialog: { backgroundColor: 'white' },
   dialogText: { color: 'black' },
 });

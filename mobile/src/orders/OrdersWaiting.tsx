@@ -5,7 +5,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
-import { ListItem, addressTitle, Loading, colors, getOrderTextColor } from '../components';
+import {
+  ListItem,
+  addressTitle,
+  Loading,
+  colors,
+  getOrderTextColor,
+  onPrimaryText,
+} from '../components';
 import { selectDriver } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order } from './ordersSlice';
@@ -110,7 +117,11 @@ export function OrdersWaiting() {
         windowSize={7}
         refreshing={false}
         onRefresh={() => void dispatch(getOrders())}
-        contentContainerStyle={sections.length === 0 ? styles.emptyFill : undefined}
+        contentContainerStyle={[
+          sections.length === 0 && styles.emptyFill,
+          // Room under the last row: the floating button must not cover it.
+          can_manage_telorder && styles.fabRoom,
+        ]}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Image source={sun} style={styles.sun} accessibilityLabel="Słońce" />
@@ -142,8 +153,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  headerText: { color: 'white', fontSize: 16 },
+  headerText: { ...onPrimaryText, color: 'white' },
   count: { fontWeight: 'bold' },
+  fabRoom: { paddingBottom: 16 + 56 + 16 },
   emptyFill: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   sun: { width: 160, height: 160 },

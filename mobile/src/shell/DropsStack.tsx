@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { stackOptions } from '../components';
 import type { DropsStackParamList } from '../core/routes';
 import { DropsTab } from '../drops/DropsTab';
 
@@ -10,7 +11,7 @@ const Stack = createNativeStackNavigator<DropsStackParamList>();
  */
 export function DropsStack() {
   return (
-    <Stack.Navigator initialRouteName="DropsTab" screenOptions={{ headerTintColor: 'white' }}>
+    <Stack.Navigator initialRouteName="DropsTab" screenOptions={stackOptions}>
       <Stack.Screen name="DropsTab" component={DropsTab} options={{ title: 'Zrzuty' }} />
     </Stack.Navigator>
   );

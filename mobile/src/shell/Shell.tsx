@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AfterCallScreen } from '../calls/AfterCallScreen';
-import { VersionLabel } from '../components';
+import { VersionLabel, stackOptions } from '../components';
 import type { MenuStackParamList } from '../core/routes';
 import { DropsStack } from './DropsStack';
 import { OrdersStack } from './OrdersStack';
@@ -12,7 +12,7 @@ const Stack = createNativeStackNavigator<MenuStackParamList>();
 /** The signed-in shell: the menu stack, with the call detector and status notification beside it. */
 export function Shell() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerTintColor: 'white' }}>
+    <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
       <Stack.Screen
         name="Home"
         component={HomeScreen}
