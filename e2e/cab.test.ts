@@ -208,9 +208,13 @@ test.describe('screens for a truck cab', () => {
       const w = window as unknown as { sawOrders: boolean; sawBusy: boolean };
       w.sawOrders = false;
       w.sawBusy = false;
-      new MutationObserver(() => {
-        const text = document.body?.innerText ?? '';
-        if (/\bOdbiory\b/.test(text)) w.sawOrders = true;
+      new MutationObserver((records) => {
+        // Every node drawn, also one drawn and replaced within the same task.
+        for (const record of records) {
+          for (const node of [...record.addedNodes, ...record.removedNodes]) {
+            if (/Odbiory/.test(node.textContent ?? '')) w.sawOrders = true;
+          }
+        }
         if (document.querySelector('[aria-label="Wczytywanie"]')) w.sawBusy = true;
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
