@@ -36,6 +36,8 @@ export function OrdersTab() {
     <Tabs.Navigator
       initialRouteName="OrdersWaiting"
       screenOptions={{
+        // The done list is drawn when the driver opens it, not with the waiting list.
+        lazy: true,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: '#000000',
         // Primary-coloured text on white stands at the same 4.16:1: large text as well.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -76,21 +76,27 @@ export function OrdersWaiting() {
   const { use_liter, can_manage_telorder } = useAppSelector(selectDriver);
   const useLiter = use_liter === true;
 
+  // Until this list's own request has reached the slice, the slice holds the lists of an
+  // earlier answer, about to be replaced: they are neither grouped nor drawn.
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     void dispatch(getOrders());
+    setAsked(true);
   }, [dispatch]);
 
   const today = useToday();
   // Grouping runs once per new overview, switch change or new day, not on every draw.
   const sections = useMemo(
     () =>
-      measured('orders-grouping', () => groupWaiting(orders.waiting, isSwitchOn)).map((group) => ({
+      measured('orders-grouping', () =>
+        asked ? groupWaiting(orders.waiting, isSwitchOn) : [],
+      ).map((group) => ({
         key: group.date,
         title: dayLabel(group.date, today),
         count: group.data.length,
         data: group.data,
       })),
-    [orders.waiting, isSwitchOn, today],
+    [asked, orders.waiting, isSwitchOn, today],
   );
 
   const open = useCallback(
@@ -98,7 +104,7 @@ export function OrdersWaiting() {
     [navigation],
   );
 
-  if (loading) return <Loading />;
+  if (loading || !asked) return <Loading />;
 
   return (
     <View style={styles.fill}>
