@@ -102,6 +102,15 @@ async function openOrders(page: Page) {
 }
 
 test.describe('screens for a truck cab', () => {
+  // The demo drivers' pending documents belong to the documents tests: here none is pending.
+  test.beforeEach(async ({ page }) => {
+    await page.route(`${apiUrl()}/driver/docs/`, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({ response, json: {} });
+    });
+  });
+
   test('white on the primary colour is under 4.5:1, so its texts are large text', () => {
     const ratio = contrast('rgb(255, 255, 255)', PRIMARY);
     test.info().annotations.push({ type: 'contrast', description: ratio.toFixed(2) });
