@@ -1,94 +1,244 @@
-// Benchmark of the waiting list in the browser build: the time from tapping "Odbiory"
-// to the first row drawn, and the time to group the orders, for 20 and for 2,000
-// waiting orders, in one run. The backend is answered in the page so that only the
-// app's own work is measured. Prints the figures and their ratios.
-// Run: npm run bench:app
+// Benchmark of the waiting list in the browser build: the time from the press on "Odbiory"
+// to the first row laid out, timed inside the page with performance.now(), on the first
+// visit after start (cold) and on later visits (warm), for each number of waiting orders.
+// The largest size is measured once more with the CPU slowed down 4x (Chromium's CPU
+// throttling), about a low-end phone. The backend is a small HTTP server on loopback that
+// answers the order list with records of exactly the fields the real service sends (checked
+// against the service's answer schema), so that only the app's own work and one local
+// request are measured. Prints the figures and their ratios; never fails on time.
+// Run: npm run bench:app [-- 20 2000 10000] (sizes; ROUNDS=5 warm visits per size)
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { orderRecordSchema } from '../server/src/orders/schemas';
 import { buildWeb, chromiumPath, freePort, serveBuild } from '../e2e/support';
 
-const API = 'http://127.0.0.1:9';
-const SIZES = [20, 2000];
-const ROUNDS = 5;
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+if (SIZES.length === 0) SIZES.push(20, 2000, 10_000);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const SLOWDOWN = 4;
 
-function overview(count: number) {
-  const today = new Date();
-  const day = (offset: number) => {
-    const d = new Date(today.getTime() + offset * 86_400_000);
-    return d.toISOString().slice(0, 10);
-  };
-  const orders = Array.from({ length: count }, (_, i) => {
-    const offset = (i % 5) - 2;
-    return {
-      id: i + 1,
-      date: day(offset),
-      due_time: offset < 0 ? 'PAST' : offset > 0 ? 'FUTURE' : 'TODAY',
-      city: 'Piaseczno',
-      street: i % 3 === 0 ? '' : `ul. Polna`,
-      house_nb: String(i + 1),
-      flat_nb: i % 4 === 0 ? '2' : '',
-      postal_code: '05-500',
-      cesspool_size: 5 + (i % 7),
-      cesspool_size_liter: (5 + (i % 7)) * 1000,
-      driver: 1,
-    };
-  });
+const dayText = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+const STREETS = ['ul. Polna', 'ul. Tadeusza Kościuszki', 'Leśna', 'al. Jana Pawła II', ''];
+
+/** One waiting order with every field of the service's order record. */
+function order(i: number) {
+  const offset = (i % 5) - 2;
+  const size = 5 + (i % 7);
   return {
-    has_automatic_invoice_permission: false,
-    waiting: {
-      my_orders: orders.filter((_, i) => i % 2 === 0),
-      other_orders: orders.filter((_, i) => i % 2 === 1),
-    },
-    done: { received_sewage: [], dropped_sewage: [] },
+    id: i + 1,
+    date: dayText(offset),
+    due_time: offset < 0 ? 'PAST' : offset > 0 ? 'FUTURE' : 'TODAY',
+    status: 'open',
+    city: 'Piaseczno',
+    street: STREETS[i % STREETS.length],
+    house_nb: String((i % 120) + 1),
+    flat_nb: i % 4 === 0 ? String((i % 30) + 1) : '',
+    postal_code: '05-500',
+    cesspool_size: size,
+    cesspool_size_liter: size * 1000,
+    client_name: `Klient ${i + 1}`,
+    client_phone_nb: `+48 600 ${String(100_000 + i).slice(-6)}`,
+    comment: i % 3 === 0 ? 'Brama od strony ogrodu, pies na posesji.' : '',
+    sewage_type: i % 2 === 0 ? 'Bytowe' : 'Przemysłowe',
+    commune: { id: 1 + (i % 9), commune_code: String(1_420_000 + (i % 9)), name: 'Piaseczno' },
+    automatic_invoice: i % 2 === 0,
+    can_delete: i % 5 === 0,
+    can_be_partial: i % 3 === 0,
+    possible_to_change_price: true,
+    driver_can_change_price: i % 2 === 0,
+    driver: i % 2 === 0 ? 1 : 2,
+    telclient: 1000 + i,
   };
 }
 
-async function answerBackend(page: Page, count: number) {
-  const body = JSON.stringify(overview(count));
-  await page.route(`${API}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const json = (data: unknown) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
-        body: typeof data === 'string' ? data : JSON.stringify(data),
-      });
-    if (route.request().method() === 'OPTIONS') return json('');
+function overview(count: number): string {
+  const orders = Array.from({ length: count }, (_, i) => order(i));
+  const fields = Object.keys(orderRecordSchema.properties).sort();
+  if (JSON.stringify(Object.keys(orders[0]).sort()) !== JSON.stringify(fields)) {
+    throw new Error(`bench records differ from the service's order record: ${fields.join(', ')}`);
+  }
+  return JSON.stringify({
+    has_automatic_invoice_permission: true,
+    waiting: {
+      my_orders: orders.filter((o) => o.driver === 1),
+      other_orders: orders.filter((o) => o.driver !== 1),
+    },
+    done: { received_sewage: [], dropped_sewage: [] },
+  });
+}
+
+/** The backend as the app sees it: the order list of the current size, and small answers. */
+function startBackend(port: number, list: { body: string }): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const json = (body: unknown) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+    };
     if (path === '/version/') return json({ min_driver_supported_version: '1.8.1' });
     if (path === '/auth/login/') return json({ key: 'bench' });
     if (path === '/driver/')
-      return json({ id: 1, first_name: 'Jan', last_name: 'Kowalski', use_liter: false });
-    if (path === '/driver/order/') return json(body);
+      return json({
+        id: 1,
+        first_name: 'Jan',
+        last_name: 'Kowalski',
+        use_liter: false,
+        can_manage_telorder: true,
+        can_manage_drivers: false,
+        block_orders: false,
+        short_telclient_form: false,
+        geolocalize: false,
+      });
+    if (path === '/driver/order/') return json(list.body);
     if (path === '/driver/sewage-plant-drop/new/') return json([]);
+    if (path === '/driver/docs/') return void res.writeHead(204).end();
     return json({});
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** Records, inside the page, each press on "Odbiory" and the moment its first row is laid out. */
+async function timeInPage(page: Page) {
+  await page.addInitScript(() => {
+    type Visit = { start: number; firstRow: number | null };
+    const visits: Visit[] = [];
+    (window as unknown as { benchVisits: Visit[] }).benchVisits = visits;
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target as Element | null;
+        if (target?.closest('[role="button"]')?.textContent?.trim() === 'Odbiory') {
+          visits.push({ start: performance.now(), firstRow: null });
+        }
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const visit = visits[visits.length - 1];
+      if (!visit || visit.firstRow !== null) return;
+      const row = document.querySelector('[data-testid^="order-"]');
+      // Reading the box makes the browser lay the row out now.
+      if (row && row.getBoundingClientRect().height > 0) visit.firstRow = performance.now();
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 
-async function measure(page: Page) {
+type Visit = { firstRow: number; sent: number; answered: number; grouping: number };
+
+async function visit(page: Page): Promise<Visit> {
   await page.evaluate(() => performance.clearMeasures('orders-grouping'));
-  const start = Date.now();
   await page.getByRole('button', { name: 'Odbiory' }).click();
   await page.locator('[data-testid^="order-"]').first().waitFor();
-  const firstRow = Date.now() - start;
+  const { firstRow, sent, answered } = await page.evaluate(() => {
+    const visits = (window as unknown as { benchVisits: { start: number; firstRow: number }[] })
+      .benchVisits;
+    const last = visits[visits.length - 1];
+    // The list request of this visit: when its answer had arrived.
+    const request = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/driver/order/') && e.startTime >= last.start)
+      .pop() as PerformanceResourceTiming | undefined;
+    return {
+      firstRow: last.firstRow - last.start,
+      sent: request ? request.startTime - last.start : NaN,
+      answered: request ? request.responseEnd - last.start : NaN,
+    };
+  });
   const grouping = await page.evaluate(() =>
     Math.max(0, ...performance.getEntriesByName('orders-grouping').map((e) => e.duration)),
   );
   await page.getByRole('link', { name: /back/i }).first().click();
   await page.getByRole('button', { name: 'Odbiory' }).waitFor();
-  return { firstRow, grouping };
+  return { firstRow, sent, answered, grouping };
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+};
+
+/** With PROFILE=1: where one more warm visit spends its time, by function (self time). */
+async function printProfile(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await visit(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}`
+      : '?';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log('  profile of one more warm visit (self time, ms):');
+  for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`    ${ms.toFixed(1).padStart(7)}  ${name}`);
+  }
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** First row after the press, cold and warm; of the warm visits, when the list's answer had arrived and how long grouping took. */
+type Figures = { cold: number; warm: number; sent: number; answered: number; grouping: number };
+
+async function measure(browser: Browser, webUrl: string, slowdown: number): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await timeInPage(page);
+  await page.goto(webUrl);
+  await page.getByLabel('Numer kierowcy').fill('1001');
+  await page.getByLabel('PIN').fill('1234');
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await page.getByRole('button', { name: 'Odbiory' }).waitFor();
+  if (slowdown > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  const cold = await visit(page);
+  const warm = [];
+  for (let i = 0; i < ROUNDS; i += 1) warm.push(await visit(page));
+  if (process.env.PROFILE && slowdown > 1) await printProfile(page);
+  await page.close();
+  return {
+    cold: cold.firstRow,
+    warm: median(warm.map((r) => r.firstRow)),
+    sent: median(warm.map((r) => r.sent)),
+    answered: median(warm.map((r) => r.answered)),
+    grouping: median(warm.map((r) => r.grouping)),
+  };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const dist = join(work, 'web');
-  buildWeb(API, dist);
+  const list = { body: '' };
+  const apiPort = await freePort();
+  const backend = await startBackend(apiPort, list);
+  buildWeb(`http://127.0.0.1:${apiPort}`, dist);
   const port = await freePort();
   const web = await serveBuild(dist, port);
   const browser = await chromium.launch({
@@ -100,45 +250,51 @@ async function main() {
       '--disable-sync',
     ],
   });
-  const results: Record<number, { firstRow: number; grouping: number }> = {};
+  const rows: { size: number; slowdown: number; figures: Figures; kb: number }[] = [];
   try {
-    for (const size of SIZES) {
-      const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-      await answerBackend(page, size);
-      await page.goto(`http://127.0.0.1:${port}`);
-      await page.getByLabel('Numer kierowcy').fill('1001');
-      await page.getByLabel('PIN').fill('1234');
-      await page.getByRole('button', { name: 'Zaloguj' }).click();
-      await page.getByRole('button', { name: 'Odbiory' }).waitFor();
-      await measure(page); // warm-up
-      const rounds = [];
-      for (let i = 0; i < ROUNDS; i += 1) rounds.push(await measure(page));
-      results[size] = {
-        firstRow: median(rounds.map((r) => r.firstRow)),
-        grouping: median(rounds.map((r) => r.grouping)),
-      };
-      await page.close();
+    const largest = Math.max(...SIZES);
+    for (const [size, slowdown] of [
+      ...SIZES.map((s) => [s, 1] as const),
+      [largest, SLOWDOWN] as const,
+    ]) {
+      list.body = overview(size);
+      const figures = await measure(browser, `http://127.0.0.1:${port}`, slowdown);
+      rows.push({ size, slowdown, figures, kb: Buffer.byteLength(list.body) / 1024 });
     }
   } finally {
     await browser.close();
     web.close();
+    backend.close();
     rmSync(work, { recursive: true, force: true });
   }
-  const [small, large] = SIZES;
-  console.log(`Waiting list in Chromium (median of ${ROUNDS} rounds)`);
-  for (const size of SIZES) {
+  console.log(
+    `Waiting list in Chromium, 412 px wide: press on "Odbiory" to the first row laid out ` +
+      `(cold: first visit; warm: median of ${ROUNDS} later visits)`,
+  );
+  for (const { size, slowdown, figures, kb } of rows) {
+    const cpu = slowdown > 1 ? `, CPU ${slowdown}x slower` : '';
     console.log(
-      `  ${String(size).padStart(5)} orders: first row ${results[size].firstRow} ms, grouping ${results[size].grouping.toFixed(2)} ms`,
+      `  ${String(size).padStart(6)} orders (${kb.toFixed(0)} KB${cpu}): cold ${figures.cold.toFixed(0)} ms, ` +
+        `warm ${figures.warm.toFixed(0)} ms (list asked at ${figures.sent.toFixed(0)} ms, ` +
+        `answer in at ${figures.answered.toFixed(0)} ms, ` +
+        `grouping ${figures.grouping.toFixed(1)} ms)`,
     );
   }
-  const ratio = results[large].firstRow / results[small].firstRow;
-  console.log(`  first row ratio ${large}/${small}: ${ratio.toFixed(2)} (goal: at most 1.5)`);
-  // Chromium rounds performance timings (to 0.1 ms): a shorter grouping reads as 0.
-  const smallGrouping = results[small].grouping;
+  const plain = rows.filter((r) => r.slowdown === 1);
+  const smallest = plain[0];
+  for (const row of plain.slice(1)) {
+    console.log(
+      `  ratio ${row.size}/${smallest.size}: warm ${(row.figures.warm / smallest.figures.warm).toFixed(2)}, ` +
+        `cold ${(row.figures.cold / smallest.figures.cold).toFixed(2)} (goal for 2000/20: at most 1.3)`,
+    );
+  }
+  const slow = rows[rows.length - 1];
   console.log(
-    smallGrouping > 0
-      ? `  grouping ratio ${large}/${small}: ${(results[large].grouping / smallGrouping).toFixed(1)}`
-      : `  grouping of ${small} orders is below the browser's timer resolution (0.1 ms)`,
+    `  ${slow.size} orders with the CPU ${SLOWDOWN}x slower: warm ${slow.figures.warm.toFixed(0)} ms, ` +
+      `cold ${slow.figures.cold.toFixed(0)} ms (goal: at most 400 ms)`,
+  );
+  console.log(
+    '  (Chromium rounds performance timings to 0.1 ms: a grouping under that reads as 0.)',
   );
 }
 

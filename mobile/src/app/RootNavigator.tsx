@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAppSelector } from '../core/hooks';
-import { VersionLabel } from '../components';
+import { VersionLabel, headerOptions } from '../components';
 import type { RootStackParamList } from '../core/routes';
 import { Shell } from '../shell/Shell';
 import { selectIsAuthenticated } from '../signin/authSlice';
@@ -20,8 +20,8 @@ export function RootNavigator() {
           name="Login"
           component={SignInScreen}
           options={{
+            ...headerOptions,
             title: 'Logowanie',
-            headerTintColor: 'white',
             headerRight: () => <VersionLabel />,
           }}
         />

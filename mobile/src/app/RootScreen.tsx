@@ -10,6 +10,7 @@ import { navigationRef } from '../core/navigation';
 import { RootNavigator } from './RootNavigator';
 import { persistor, store } from './appStore';
 import { ForceUpdate } from './ForceUpdate';
+import { linking } from './linking';
 import { checkVersion } from './version';
 
 export function RootScreen() {
@@ -44,7 +45,7 @@ export function RootScreen() {
         <View style={styles.root}>
           {restored &&
             (showNavigation ? (
-              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
                 <RootNavigator />
               </NavigationContainer>
             ) : (

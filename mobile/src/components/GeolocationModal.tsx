@@ -3,6 +3,7 @@ import { Button, Modal, Portal } from 'react-native-paper';
 import { devLog } from '../core/log';
 import { device } from '../platform/device';
 import { TIMEOUT, UNAUTHORIZED, UNAVAILABLE } from '../platform/position/types';
+import { formStyles } from './formStyles';
 
 /** What the driver is asked to do for a failed fix, by the fix's code. */
 export const instructionText = (code: unknown): string => {
@@ -44,6 +45,8 @@ export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) 
               uppercase={false}
               mode="contained"
               style={styles.button}
+              contentStyle={formStyles.button}
+              labelStyle={formStyles.buttonLabel}
               onPress={() => {
                 devLog.warn('Lokalizuje przez sieć');
                 onNetwork();
@@ -52,7 +55,14 @@ export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) 
             >
               Lokalizuj przez sieć
             </Button>
-            <Button uppercase={false} mode="contained" style={styles.button} onPress={onClose}>
+            <Button
+              uppercase={false}
+              mode="contained"
+              style={styles.button}
+              contentStyle={formStyles.button}
+              labelStyle={formStyles.buttonLabel}
+              onPress={onClose}
+            >
               ZAMKNIJ
             </Button>
           </View>
@@ -61,6 +71,8 @@ export function GeolocationModal({ visible, error, onClose, onNetwork }: Props) 
             uppercase={false}
             mode="contained"
             style={styles.button}
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
             onPress={() => {
               onClose();
               void (code === UNAUTHORIZED

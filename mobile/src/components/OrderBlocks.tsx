@@ -1,6 +1,6 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Amount } from './Amount';
-import { colors } from './theme';
+import { TOUCH_SIZE, colors } from './theme';
 import { device } from '../platform/device';
 import { text } from '../core/types';
 import { addressTitle, dialableNumber, displayDate, mapsQuery } from './format';
@@ -71,6 +71,7 @@ export function OrderClient({
       {phone !== '' && (
         <Pressable
           accessibilityRole="link"
+          style={styles.phone}
           onPress={() => {
             const number = dialableNumber(phone);
             if (number !== '') void device.openUrl(`${scheme}${number}`);
@@ -90,10 +91,11 @@ const styles = StyleSheet.create({
   caption: { color: 'black', fontSize: 15, flex: 1 },
   date: { color: colors.primary, fontSize: 30, fontWeight: 'bold' },
   location: { marginVertical: 8 },
-  addressBox: { flex: 1 },
+  addressBox: { flex: 1, minHeight: TOUCH_SIZE, justifyContent: 'center' },
   address: { color: 'black', fontSize: 18 },
   link: { textDecorationLine: 'underline' },
   client: { marginVertical: 8 },
+  phone: { minHeight: TOUCH_SIZE, justifyContent: 'center', alignSelf: 'flex-start' },
   bold: { fontWeight: 'bold', color: 'black', fontSize: 15 },
   plain: { color: 'black', fontSize: 16 },
 });

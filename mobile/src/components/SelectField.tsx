@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { formStyles } from './formStyles';
+import { TOUCH_SIZE } from './theme';
 
 export type SelectItem = { label: string; value: unknown };
 
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   picker: {
     backgroundColor: 'white',
     color: 'black',
-    minHeight: 40,
+    minHeight: TOUCH_SIZE,
     borderWidth: 1,
     borderColor: '#D7D6DC',
   },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
-import { colors } from './theme';
+import { colors, onPrimaryText } from './theme';
 import logo from '../../assets/logo.png';
 
 export function Loading() {
@@ -77,6 +77,8 @@ export function ListItem({
       style={[styles.item, style]}
       titleStyle={[styles.itemTitle, { color }, titleStyle]}
       descriptionStyle={[{ color }, descriptionStyle]}
+      // A long street name wraps: the house number at its end must stay readable.
+      titleNumberOfLines={3}
       titleEllipsizeMode="middle"
     />
   );
@@ -150,7 +152,12 @@ const styles = StyleSheet.create({
   },
   itemTitle: { fontSize: 20 },
   section: { marginTop: 0, marginBottom: 0 },
-  subheader: { backgroundColor: colors.primary, color: colors.text, width: '100%' },
+  subheader: {
+    ...onPrimaryText,
+    backgroundColor: colors.primary,
+    color: colors.text,
+    width: '100%',
+  },
   fill: { flex: 1 },
   noticeTitle: {
     fontSize: 22,

@@ -12,7 +12,17 @@ export {
 } from './elements';
 export { Amount, formatAmount } from './Amount';
 export { formStyles } from './formStyles';
-export { colors, getOrderTextColor, navigationTheme, paperTheme } from './theme';
+export {
+  TOUCH_SIZE,
+  colors,
+  getOrderTextColor,
+  headerOptions,
+  navigationTheme,
+  onPrimaryText,
+  paperTheme,
+} from './theme';
+export { TouchSwitch } from './TouchSwitch';
+export { stackOptions } from './stackOptions';
 export { OrderClient, OrderDate, OrderLocation } from './OrderBlocks';
 export { GeolocationModal, instructionText } from './GeolocationModal';
 export { ToastStrip } from './ToastStrip';

@@ -14,6 +14,21 @@ export const colors = {
   outline: '#D7D6DC',
 } as const;
 
+/** The least size of anything the driver taps, in dp: gloved fingers in a truck cab. */
+export const TOUCH_SIZE = 48;
+
+/**
+ * Text on the primary colour: white on it stands at 4.16:1, enough only for large text
+ * (at least 14 pt bold, 19 dp), so every label there is that large.
+ */
+export const onPrimaryText = { fontSize: 19, lineHeight: 24, fontWeight: 'bold' } as const;
+
+/** The header of every stack: white title as large text on the primary colour. */
+export const headerOptions = {
+  headerTintColor: 'white',
+  headerTitleStyle: { fontSize: 20, fontWeight: 'bold' },
+} as const;
+
 export const statusColors = { past: '#B30000', future: '#696969', today: '#000000' } as const;
 
 /** Status colour of an order by its due time: overdue red, later grey, today black. */

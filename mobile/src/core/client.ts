@@ -47,7 +47,11 @@ export const client = {
     return authorization;
   },
 
-  /** Called for every 401 answer before the request's own failure step runs. */
+  /**
+   * Called for a 401 answer before the request's own failure step runs, when the request
+   * carried the token the client holds as the answer arrives: a late 401 to a token given
+   * up meanwhile (a sign-out, or a sign-in since) says nothing about the session of now.
+   */
   onUnauthorized(handler: UnauthorizedHandler | null): void {
     unauthorizedHandler = handler;
   },
@@ -59,7 +63,8 @@ export const client = {
       'Content-Type': 'application/json',
       'Accept-Language': 'application/json',
     };
-    if (authorization) headers.Authorization = authorization;
+    const sentWith = authorization;
+    if (sentWith) headers.Authorization = sentWith;
     let answer: AxiosResponse<unknown>;
     try {
       answer = await http.request<unknown>({
@@ -75,7 +80,9 @@ export const client = {
     }
     const response: Response = { status: answer.status, data: parseBody(answer.data) };
     if (response.status >= 200 && response.status <= 299) return response;
-    if (response.status === 401 && unauthorizedHandler) unauthorizedHandler(request);
+    if (response.status === 401 && unauthorizedHandler && sentWith === authorization) {
+      unauthorizedHandler(request);
+    }
     const failure: Failure = { message: statusMessage(response.status), response };
     throw failure;
   },

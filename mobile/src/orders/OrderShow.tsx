@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersScreenProps } from '../core/routes';
@@ -13,6 +13,7 @@ import {
   OrderLocation,
   SelectField,
   TextError,
+  TouchSwitch,
   colors,
   formStyles,
 } from '../components';
@@ -22,7 +23,7 @@ import { DriverPicker } from './DriverPicker';
 import { selectDriver } from '../driver/driverSlice';
 import { useCostAnswer } from './costAnswer';
 import { cancelOrder, completeOrder, getOrder, getPaymentMethod, setDriver } from './operations';
-import type { Id, Order, ReceivedSewage } from './ordersSlice';
+import type { Id, Order, PaymentMethod, ReceivedSewage } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
 import { usePositionStep } from './positionStep';
 import { getCommunes, getDriverList } from './referenceOperations';
@@ -41,12 +42,21 @@ type Values = {
 
 const VALUE_MESSAGE = 'Wartość zamówienia musi być liczbą, np. 150 lub 150,50';
 
+/** The payment field's first value: method 1 when it is offered, otherwise "-". */
+const initialPayment = (methods: PaymentMethod[]): number =>
+  methods.some((m) => String(m.id) === '1') ? 1 : 0;
+
 export function OrderShow({ route }: Props) {
   const { id } = route.params;
   const waiting = route.params.waiting ?? true;
   const dispatch = useAppDispatch();
-  const { order, loading, saving, paymentMethod, cost_calc, errors } =
-    useAppSelector(selectOrdersState);
+  const slice = useAppSelector(selectOrdersState);
+  const { loading, saving, paymentMethod, cost_calc, errors } = slice;
+  // The record this screen asked for: until its request has reached the slice, the slice
+  // may still hold the record of the order opened before, which is neither drawn nor read.
+  const requestKey = `${String(waiting)}:${String(id)}`;
+  const [requested, setRequested] = useState<string | null>(null);
+  const order = requested === requestKey ? slice.order : null;
   const communes = useAppSelector(selectCommunes);
   const profile = useAppSelector(selectDriver);
   const useLiter = profile.use_liter === true;
@@ -55,9 +65,11 @@ export function OrderShow({ route }: Props) {
   const geolocalize = profile.geolocalize === true;
   const amountKey = useLiter ? 'received_amount_liter' : 'received_amount';
 
-  const { control, handleSubmit, setValue, getValues } = useForm<Values>({
+  const { control, handleSubmit, setValue, getValues, reset } = useForm<Values>({
     defaultValues: { commune: -1, partial: false, amount: '', payment: 0, driver: null },
   });
+  // The driver picked a payment method: a later list of methods leaves the choice alone.
+  const paymentChosen = useRef(false);
 
   const [priceEdit, setPriceEdit] = useState(false);
   const [amountMessage, setAmountMessage] = useState<string | null>(null);
@@ -69,9 +81,10 @@ export function OrderShow({ route }: Props) {
 
   useEffect(() => {
     void dispatch(getOrder(id, waiting));
+    setRequested(requestKey);
     if (waiting) void dispatch(getCommunes());
     setValue('partial', false);
-  }, [dispatch, id, waiting, setValue]);
+  }, [dispatch, id, waiting, setValue, requestKey]);
 
   useEffect(() => {
     if (canManageDrivers) void dispatch(getDriverList());
@@ -80,24 +93,27 @@ export function OrderShow({ route }: Props) {
   useEffect(() => {
     if (!order) return;
     if (detailOf(order, 'automatic_invoice') === true) void dispatch(getPaymentMethod());
-    const commune = asRecord(detailOf(order, 'commune'));
-    if (commune.commune_code !== undefined && commune.commune_code !== null) {
-      setValue('commune', commune.commune_code);
-    }
-    // A done pickup names the driver through the order it served.
-    setValue(
-      'driver',
-      (order as Order).driver ?? (order as ReceivedSewage).baseorder?.driver ?? null,
-    );
+    // Every field starts from the record now shown, never from the one shown before.
+    const commune = asRecord(detailOf(order, 'commune')).commune_code;
+    paymentChosen.current = false;
+    reset({
+      commune: commune ?? -1,
+      partial: false,
+      amount: '',
+      payment: initialPayment(paymentMethod),
+      // A done pickup names the driver through the order it served.
+      driver: (order as Order).driver ?? (order as ReceivedSewage).baseorder?.driver ?? null,
+    });
     setCostText(String(cost_calc));
     // Only a newly loaded record resets the form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [order, setValue, dispatch]);
+  }, [order, reset, dispatch]);
 
-  const paymentShown =
-    order !== null && detailOf(order, 'automatic_invoice') === true && paymentMethod.length > 0;
+  const automaticInvoice = order !== null && detailOf(order, 'automatic_invoice') === true;
+  const paymentShown = automaticInvoice && paymentMethod.length > 0;
   useEffect(() => {
-    setValue('payment', paymentMethod.some((m) => m.id === 1) ? 1 : 0);
+    // A list of methods sets the field only while the driver has not picked one.
+    if (!paymentChosen.current) setValue('payment', initialPayment(paymentMethod));
   }, [paymentMethod, setValue]);
 
   const communeItems = useMemo<SelectItem[]>(() => {
@@ -140,6 +156,11 @@ export function OrderShow({ route }: Props) {
   const submit = handleSubmit(
     async (values) => {
       if (valueInvalid || waitingForCost) return;
+      // No methods on the phone (a failed fetch, say): ask again; when some come, the driver
+      // picks one before anything is sent.
+      if (automaticInvoice && paymentMethod.length === 0) {
+        if (await dispatch(getPaymentMethod())) return;
+      }
       const located = await positionStep.locate();
       if (!located.ok) return;
       const { position } = located;
@@ -310,24 +331,28 @@ export function OrderShow({ route }: Props) {
                       ...paymentMethod.map((m) => ({ label: m.name, value: m.id })),
                     ]}
                     value={field.value}
-                    onChange={field.onChange}
+                    onChange={(value) => {
+                      paymentChosen.current = true;
+                      field.onChange(value);
+                    }}
                     error={fieldState.invalid}
                   />
                 )}
               />
-              <TextError errors={errors} name="payment_method" />
             </>
           )}
+          {/* Shown also while the picker is hidden: the backend may still require a method. */}
+          {automaticInvoice && <TextError errors={errors} name="payment_method" />}
 
           {record.possible_to_change_price === true && (
             <View style={formStyles.field}>
               <View style={formStyles.row}>
                 <Text style={formStyles.bold}>Wartość zamówienia</Text>
-                <Switch
+                <TouchSwitch
                   accessibilityLabel="Edycja wartości zamówienia"
                   value={priceEdit}
                   color={colors.primary}
-                  onValueChange={() => {
+                  onToggle={() => {
                     if (record.driver_can_change_price !== true) {
                       dispatch(showMessageError('Nie masz uprawnień do edycji ceny'));
                       return;
@@ -362,7 +387,9 @@ export function OrderShow({ route }: Props) {
               uppercase={false}
               mode="contained"
               buttonColor="#B30000"
-              style={styles.button}
+              style={[styles.button, styles.cancel]}
+              contentStyle={formStyles.button}
+              labelStyle={formStyles.buttonLabel}
               loading={busy}
               disabled={busy}
               onPress={() => setAskCancel(true)}
@@ -374,6 +401,8 @@ export function OrderShow({ route }: Props) {
             uppercase={false}
             mode="contained"
             style={styles.button}
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
             loading={busy || waitingForCost}
             disabled={busy || waitingForCost || amountMessage !== null}
             onPress={() => void submit()}
@@ -391,12 +420,19 @@ export function OrderShow({ route }: Props) {
               Czy jesteś pewien, że chcesz anulować zamówienie? Tej decyzji nie będzie można cofnąć!
             </Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor="black" onPress={() => setAskCancel(false)}>
+          <Dialog.Actions style={formStyles.dialogActions}>
+            <Button
+              textColor="black"
+              contentStyle={formStyles.dialogButton}
+              labelStyle={styles.dialogLabel}
+              onPress={() => setAskCancel(false)}
+            >
               NIE
             </Button>
             <Button
               textColor="black"
+              contentStyle={formStyles.dialogButton}
+              labelStyle={styles.dialogLabel}
               onPress={() => {
                 setAskCancel(false);
                 void dispatch(cancelOrder(record.id));
@@ -418,6 +454,9 @@ const styles = StyleSheet.create({
   plain: { color: 'black', fontSize: 16 },
   affix: { color: 'black' },
   button: { margin: 8, marginTop: 16 },
+  // A wrong tap in a moving truck must not cancel an order: far from "Zapisz".
+  cancel: { marginTop: 24, marginBottom: 40 },
+  dialogLabel: { fontSize: 18, fontWeight: 'bold' },
   dialog: { backgroundColor: 'white' },
   dialogText: { color: 'black' },
 });

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
-import { ListItem, addressTitle, Loading, colors } from '../components';
+import { ListItem, addressTitle, Loading, colors, onPrimaryText } from '../components';
 import { selectUseLiter } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order, ReceivedSewage } from './ordersSlice';
@@ -65,5 +65,5 @@ export function OrdersDone() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   header: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingVertical: 10 },
-  headerText: { color: 'white', fontSize: 16 },
+  headerText: { ...onPrimaryText, color: 'white' },
 });

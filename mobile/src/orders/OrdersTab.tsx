@@ -1,7 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet, View } from 'react-native';
-import { Switch } from 'react-native-paper';
-import { colors } from '../components';
+import { TouchSwitch, colors, onPrimaryText } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabsParamList } from '../core/routes';
 import { setIsSwitchOn } from './operations';
@@ -17,11 +16,13 @@ export function TodaySwitch() {
   const dispatch = useAppDispatch();
   return (
     <View style={styles.switch}>
-      <Switch
+      <TouchSwitch
         accessibilityLabel="Tylko na dziś"
+        label="Tylko na dziś"
+        labelStyle={styles.switchLabel}
         value={isSwitchOn}
         color={colors.accent}
-        onValueChange={() => {
+        onToggle={() => {
           dispatch(setIsSwitchOn(!isSwitchOn));
         }}
       />
@@ -35,9 +36,12 @@ export function OrdersTab() {
     <Tabs.Navigator
       initialRouteName="OrdersWaiting"
       screenOptions={{
+        // The done list is drawn when the driver opens it, not with the waiting list.
+        lazy: true,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: '#000000',
-        tabBarLabelStyle: { textTransform: 'none', fontSize: 15 },
+        // Primary-coloured text on white stands at the same 4.16:1: large text as well.
+        tabBarLabelStyle: { ...onPrimaryText, textTransform: 'none' },
         tabBarStyle: { backgroundColor: 'white' },
         tabBarIndicatorStyle: { backgroundColor: colors.primary },
       }}
@@ -52,4 +56,8 @@ export function OrdersTab() {
   );
 }
 
-const styles = StyleSheet.create({ switch: { marginRight: 12 } });
+const styles = StyleSheet.create({
+  switch: { marginRight: 8 },
+  // In the header, on the primary colour.
+  switchLabel: { ...onPrimaryText, color: 'white' },
+});

@@ -85,4 +85,29 @@ describe('waiting list', () => {
     expect(await screen.findByText('Polna 5')).toBeTruthy();
     expect(screen.queryByText('Brak zadań na dziś :)')).toBeNull();
   });
+
+  describe('after midnight', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({
+        now: new Date(2024, 2, 14, 23, 59, 50),
+        doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('names yesterday by its weekday and today as "Dziś" without a refresh', async () => {
+      overview = waiting([
+        { id: 1, date: '2024-03-14', due_time: 'TODAY', street: 'Polna', house_nb: '5' },
+        { id: 2, date: '2024-03-15', due_time: 'TODAY', street: 'Leśna', house_nb: '1' },
+      ]);
+      await renderList();
+      expect(await screen.findByText('14.03.2024 (Dziś)')).toBeTruthy();
+      expect(screen.getByText('15.03.2024 (Piątek)')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20_000);
+      });
+      expect(screen.getByText('14.03.2024 (Czwartek)')).toBeTruthy();
+      expect(screen.getByText('15.03.2024 (Dziś)')).toBeTruthy();
+    });
+  });
 });

@@ -1,17 +1,25 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
-import { ListItem, addressTitle, Loading, colors, getOrderTextColor } from '../components';
+import {
+  ListItem,
+  addressTitle,
+  Loading,
+  colors,
+  getOrderTextColor,
+  onPrimaryText,
+} from '../components';
 import { selectDriver } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
 import type { WaitingRow } from './rules';
 import { dayLabel, groupWaiting } from './rules';
+import { useToday } from './today';
 import sun from '../../assets/sun.png';
 import userCheck from '../../assets/user-check-interface-symbol.png';
 
@@ -68,20 +76,27 @@ export function OrdersWaiting() {
   const { use_liter, can_manage_telorder } = useAppSelector(selectDriver);
   const useLiter = use_liter === true;
 
+  // Until this list's own request has reached the slice, the slice holds the lists of an
+  // earlier answer, about to be replaced: they are neither grouped nor drawn.
+  const [asked, setAsked] = useState(false);
   useEffect(() => {
     void dispatch(getOrders());
+    setAsked(true);
   }, [dispatch]);
 
-  // Grouping runs once per new overview or switch change, not on every draw.
+  const today = useToday();
+  // Grouping runs once per new overview, switch change or new day, not on every draw.
   const sections = useMemo(
     () =>
-      measured('orders-grouping', () => groupWaiting(orders.waiting, isSwitchOn)).map((group) => ({
+      measured('orders-grouping', () =>
+        asked ? groupWaiting(orders.waiting, isSwitchOn) : [],
+      ).map((group) => ({
         key: group.date,
-        title: dayLabel(group.date),
+        title: dayLabel(group.date, today),
         count: group.data.length,
         data: group.data,
       })),
-    [orders.waiting, isSwitchOn],
+    [asked, orders.waiting, isSwitchOn, today],
   );
 
   const open = useCallback(
@@ -89,7 +104,7 @@ export function OrdersWaiting() {
     [navigation],
   );
 
-  if (loading) return <Loading />;
+  if (loading || !asked) return <Loading />;
 
   return (
     <View style={styles.fill}>
@@ -108,7 +123,11 @@ export function OrdersWaiting() {
         windowSize={7}
         refreshing={false}
         onRefresh={() => void dispatch(getOrders())}
-        contentContainerStyle={sections.length === 0 ? styles.emptyFill : undefined}
+        contentContainerStyle={[
+          sections.length === 0 && styles.emptyFill,
+          // Room under the last row: the floating button must not cover it.
+          can_manage_telorder && styles.fabRoom,
+        ]}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Image source={sun} style={styles.sun} accessibilityLabel="Słońce" />
@@ -140,8 +159,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  headerText: { color: 'white', fontSize: 16 },
+  headerText: { ...onPrimaryText, color: 'white' },
   count: { fontWeight: 'bold' },
+  fabRoom: { paddingBottom: 16 + 56 + 16 },
   emptyFill: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   sun: { width: 160, height: 160 },

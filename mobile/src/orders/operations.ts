@@ -2,7 +2,7 @@ import { devLog } from '../core/log';
 import { paths } from '../core/paths';
 import type { AppDispatch, RootState } from '../core/storeTypes';
 import { failAction, requestAction } from '../core/requestLayer';
-import { asRecord, isRecord } from '../core/types';
+import { asList, asRecord, isRecord } from '../core/types';
 import { getOrdersToDrop } from '../drops/operations';
 import { back, navigate } from '../core/navigation';
 import { showError, showInfo, showMessageError, universalInfo } from '../core/toast';
@@ -207,8 +207,22 @@ export const setDriver = (id: Id, driver: Id | null) =>
     },
   );
 
+/** The payment methods the driver may offer; resolves with whether any method came. */
 export const getPaymentMethod = () =>
-  requestAction(GET_PAYMENT_METHOD, { url: paths.paymentMethods });
+  requestAction(
+    GET_PAYMENT_METHOD,
+    { url: paths.paymentMethods },
+    {
+      onSuccess: ({ dispatch, response }): boolean => {
+        dispatch({ type: `${GET_PAYMENT_METHOD}_SUCCESS`, payload: response });
+        return asList(response.data).some(isRecord);
+      },
+      onError: ({ dispatch, error }): boolean => {
+        dispatch(failAction(GET_PAYMENT_METHOD, error));
+        return false;
+      },
+    },
+  );
 
 export const setOrderDate = (date: string) => ({ type: SET_ORDER_DATE, payload: { date } });
 export const setIsSwitchOn = (isSwitchOn: boolean) => ({

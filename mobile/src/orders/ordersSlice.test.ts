@@ -74,14 +74,14 @@ describe('orders slice', () => {
 
   describe('changes exactly the named fields', () => {
     it.each<[string, OrdersState, AppAction, Partial<OrdersState>]>([
-      ['one order requested', busy, { type: GET_ORDER }, { order: null, cost_calc: 0 }],
-      ['one order requested (idle)', idle, { type: GET_ORDER }, { loading: true }],
+      ['one order requested', busy, { type: GET_ORDER }, { order: null, cost_calc: 0, errors: {} }],
+      ['one order requested (idle)', idle, { type: GET_ORDER }, { loading: true, errors: {} }],
       ['list requested', busy, { type: GET_ORDERS }, { order: null, cost_calc: 0 }],
       [
         'one order answered',
         { ...busy, order: null },
         { type: `${GET_ORDER}_SUCCESS`, payload: answer({ id: 9, date: '2024-03-16' }) },
-        { loading: false, order: { id: 9, date: '2024-03-16' } },
+        { loading: false, order: { id: 9, date: '2024-03-16' }, errors: {} },
       ],
       ['one order failed', busy, { type: `${GET_ORDER}_FAIL` }, { loading: false }],
       [
@@ -300,6 +300,24 @@ describe('orders slice', () => {
         expect(ordersReducer(busy, { type, error }).errors).toEqual({});
       }
     });
+  });
+
+  it('drops the field messages of a failed completion when the next record opens', () => {
+    const failed = reduce(
+      initialOrders,
+      { type: `${GET_ORDER}_SUCCESS`, payload: answer({ id: 9, date: '2024-03-16' }) },
+      { type: COMPLETE_ORDER },
+      { type: `${COMPLETE_ORDER}_FAIL`, error: failure({ commune_code: ['Zła gmina'] }) },
+    );
+    expect(failed.errors).toEqual({ commune_code: ['Zła gmina'] });
+    const next = reduce(failed, { type: GET_ORDER });
+    expect(next.errors).toEqual({});
+    expect(
+      reduce(next, {
+        type: `${GET_ORDER}_SUCCESS`,
+        payload: answer({ id: 10, date: '2024-03-16' }),
+      }).errors,
+    ).toEqual({});
   });
 
   it('returns exactly the initial values on "auth/LOGOUT" after any activity', () => {

@@ -122,11 +122,18 @@ const priceOf = (body: unknown): number | string => priceIn(body) ?? 0;
 export function ordersReducer(state: OrdersState = initialOrders, action: AppAction): OrdersState {
   switch (action.type) {
     case GET_ORDER:
+      // Field messages belong to the record they were answered for.
+      return { ...state, loading: true, order: null, cost_calc: 0, errors: {} };
     case GET_ORDERS:
       return { ...state, loading: true, order: null, cost_calc: 0 };
     case `${GET_ORDER}_SUCCESS`: {
       const body = payloadData(action);
-      return { ...state, loading: false, order: isRecord(body) ? ({ ...body } as Order) : null };
+      return {
+        ...state,
+        loading: false,
+        order: isRecord(body) ? ({ ...body } as Order) : null,
+        errors: {},
+      };
     }
     case `${GET_ORDER}_FAIL`:
       return { ...state, loading: false };

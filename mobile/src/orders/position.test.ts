@@ -1,4 +1,32 @@
-import { plainNumber, positionCodeOf, positionString } from './position';
+import { act, renderHook } from '@testing-library/react-native';
+import type { AppActivity } from '../platform/device/types';
+import type { Position } from '../platform/position/types';
+import { plainNumber, positionCodeOf, positionString, useHomePosition } from './position';
+
+// The device as the home screen sees it: mockFixes the test answers, activity changes it makes.
+const mockFixes: { resolve: (p: Position) => void }[] = [];
+const mockListeners = new Set<(activity: AppActivity) => void>();
+jest.mock('../platform/position', () => ({
+  position: {
+    getCurrentPosition: () =>
+      new Promise<Position>((resolve) => {
+        mockFixes.push({ resolve });
+      }),
+  },
+}));
+jest.mock('../platform/device', () => ({
+  device: {
+    currentActivity: () => 'active',
+    onActivityChange: (handler: (activity: AppActivity) => void) => {
+      mockListeners.add(handler);
+      return () => mockListeners.delete(handler);
+    },
+  },
+}));
+const becomes = (activity: AppActivity) =>
+  act(() => {
+    for (const listener of mockListeners) listener(activity);
+  });
 
 describe('positionString', () => {
   it.each<[number, number, string]>([
@@ -40,5 +68,34 @@ describe('position failures', () => {
     [null, 'UNAVAILABLE'],
   ])('reads the code of %p as %s', (error, expected) => {
     expect(positionCodeOf(error)).toBe(expected);
+  });
+});
+
+describe('home screen position', () => {
+  beforeEach(() => {
+    mockFixes.length = 0;
+  });
+
+  it('asks no second fix when the permission dialog of the first one closes', async () => {
+    const { unmount } = await renderHook(() => useHomePosition(true));
+    expect(mockFixes).toHaveLength(1);
+    // The dialog counts as leaving the app and coming back.
+    await becomes('inactive');
+    await becomes('active');
+    expect(mockFixes).toHaveLength(1);
+
+    await act(async () => mockFixes[0].resolve({ latitude: 52, longitude: 21 }));
+    await becomes('background');
+    await becomes('active');
+    expect(mockFixes).toHaveLength(2);
+    await unmount();
+  });
+
+  it('asks nothing on return while the profile does not ask for positions', async () => {
+    const { unmount } = await renderHook(() => useHomePosition(false));
+    await becomes('background');
+    await becomes('active');
+    expect(mockFixes).toHaveLength(0);
+    await unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { devLog } from '../core/log';
 import { device } from '../platform/device';
 import type { AppActivity } from '../platform/device/types';
@@ -38,18 +38,34 @@ export function positionString(p: Position | null | undefined): string {
  */
 export function useHomePosition(geolocalize: boolean): void {
   const enabled = useRef(geolocalize);
-  enabled.current = geolocalize;
+  // Android's permission dialog counts as leaving the app and coming back: the return must
+  // not ask again while the fix that opened the dialog is still under way.
+  const underWay = useRef(false);
 
   useEffect(() => {
-    if (geolocalize) preciseFix().catch(() => devLog.info('Brak lokalizacji'));
+    enabled.current = geolocalize;
   }, [geolocalize]);
+
+  const ask = useCallback(() => {
+    if (underWay.current) return;
+    underWay.current = true;
+    preciseFix()
+      .catch(() => devLog.info('Brak lokalizacji'))
+      .finally(() => {
+        underWay.current = false;
+      });
+  }, []);
+
+  useEffect(() => {
+    if (geolocalize) ask();
+  }, [geolocalize, ask]);
 
   useEffect(() => {
     let last: AppActivity = device.currentActivity();
     return device.onActivityChange((activity) => {
       const returned = activity === 'active' && last !== 'active';
       last = activity;
-      if (returned && enabled.current) preciseFix().catch(() => devLog.info('Brak lokalizacji'));
+      if (returned && enabled.current) ask();
     });
-  }, []);
+  }, [ask]);
 }

@@ -148,7 +148,10 @@ describe('amountRuleMessage', () => {
     ['1500', true, null],
     ['1500,5', false, null],
     ['abc', false, null],
-    ['abc', true, null],
+    ['abc', true, whole],
+    ['1..5', true, whole],
+    ['1.5.0', true, whole],
+    ['12a', true, whole],
   ])('"%s" (litres %p) gives %p', (amount, useLiter, expected) => {
     expect(amountRuleMessage(amount, useLiter)).toBe(expected);
   });

@@ -91,7 +91,8 @@ export const MESSAGE_WHOLE = 'Wartość musi być liczbą całkowitą';
 export function amountRuleMessage(amount: string, useLiter: boolean): string | null {
   const value = Number(amount.replace(',', '.'));
   if (amount === '' || (!Number.isNaN(value) && value <= 0)) return MESSAGE_POSITIVE;
-  if (useLiter && (amount.includes(',') || (!Number.isNaN(value) && !Number.isInteger(value)))) {
+  // A text that reads as no number ("1..5", "abc") is no whole number either.
+  if (useLiter && (amount.includes(',') || !Number.isInteger(value))) {
     return MESSAGE_WHOLE;
   }
   return null;

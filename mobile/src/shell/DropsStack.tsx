@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AddressList } from '../clients/AddressList';
 import { ClientForm } from '../clients/ClientForm';
+import { stackOptions } from '../components';
 import type { DropsStackParamList } from '../core/routes';
 import { DropCreate } from '../drops/DropCreate';
 import { DropDetails } from '../drops/DropDetails';
@@ -14,7 +15,7 @@ const Stack = createNativeStackNavigator<DropsStackParamList>();
  */
 export function DropsStack() {
   return (
-    <Stack.Navigator initialRouteName="DropsTab" screenOptions={{ headerTintColor: 'white' }}>
+    <Stack.Navigator initialRouteName="DropsTab" screenOptions={stackOptions}>
       <Stack.Screen
         name="DropsTab"
         component={DropsTab}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -18,15 +18,19 @@ export function HomeScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const driver = useAppSelector(selectDriver);
   const document = useAppSelector(selectDocument);
+  // Until this screen has asked for the profile, the slice holds no rights at all: the
+  // buttons would show as for a driver without `block_orders`.
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     void dispatch(getDriver(getOrders()));
     void dispatch(getDocsToAccept());
+    setAsked(true);
   }, [dispatch]);
 
   useHomePosition(driver.geolocalize === true);
 
-  if (driver.loading) return <Container loading />;
+  if (!asked || driver.loading) return <Container loading />;
   if (document) return <KorvaneDocuments document={document} navigation={navigation} />;
 
   return (

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TOUCH_SIZE } from '../components';
 import { useAppDispatch } from '../core/hooks';
 import { logout } from '../signin/operations';
 
@@ -11,12 +13,16 @@ import { logout } from '../signin/operations';
 export function MenuButton() {
   const [open, setOpen] = useState(false);
   const dispatch = useAppDispatch();
+  // The popup lies over the whole screen: below the status bar of an edge-to-edge screen.
+  const insets = useSafeAreaInsets();
+  const place = { top: insets.top + 48, left: insets.left + 8 };
   return (
     <>
       <IconButton
         icon="menu"
         iconColor="white"
         accessibilityLabel="Menu"
+        style={styles.button}
         onPress={() => setOpen(true)}
       />
       {open && (
@@ -26,7 +32,7 @@ export function MenuButton() {
             onPress={() => setOpen(false)}
             accessibilityLabel="Zamknij menu"
           >
-            <View style={styles.popup} accessibilityRole="menu">
+            <View style={[styles.popup, place]} accessibilityRole="menu" testID="menu-popup">
               <Pressable
                 accessibilityRole="menuitem"
                 style={styles.item}
@@ -49,8 +55,6 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill },
   popup: {
     position: 'absolute',
-    top: 48,
-    left: 8,
     minWidth: 160,
     backgroundColor: 'white',
     paddingVertical: 8,
@@ -60,6 +64,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  button: { width: TOUCH_SIZE, height: TOUCH_SIZE, margin: 0 },
+  item: { paddingHorizontal: 16, minHeight: TOUCH_SIZE, justifyContent: 'center' },
   text: { color: 'black', fontSize: 16 },
 });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AddressList } from '../clients/AddressList';
 import { ClientForm } from '../clients/ClientForm';
 import { useAppSelector } from '../core/hooks';
+import { stackOptions } from '../components';
 import { text } from '../core/types';
 import type { NewOrderStackParamList } from '../core/routes';
 import { selectDriver } from '../driver/driverSlice';
@@ -21,10 +22,7 @@ export function clientStepTitle(id: unknown, shortForm: boolean): string {
 export function NewOrderStack() {
   const shortForm = useAppSelector(selectDriver).short_telclient_form === true;
   return (
-    <Stack.Navigator
-      initialRouteName="OrderCreateSelect"
-      screenOptions={{ headerTintColor: 'white' }}
-    >
+    <Stack.Navigator initialRouteName="OrderCreateSelect" screenOptions={stackOptions}>
       <Stack.Screen
         name="OrderCreateSelect"
         component={AddressList}

@@ -1,5 +1,6 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { stackOptions } from '../components';
 import type { OrdersStackParamList } from '../core/routes';
 import { OrderShow } from '../orders/OrderShow';
 import { OrdersTab, TodaySwitch } from '../orders/OrdersTab';
@@ -13,7 +14,7 @@ const Stack = createNativeStackNavigator<OrdersStackParamList>();
  */
 export function OrdersStack() {
   return (
-    <Stack.Navigator initialRouteName="OrdersTab" screenOptions={{ headerTintColor: 'white' }}>
+    <Stack.Navigator initialRouteName="OrdersTab" screenOptions={stackOptions}>
       <Stack.Screen
         name="OrdersTab"
         component={OrdersTab}

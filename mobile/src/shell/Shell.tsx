@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AfterCallScreen } from '../calls/AfterCallScreen';
 import { CallDetector } from '../calls/CallDetector';
-import { VersionLabel } from '../components';
+import { VersionLabel, stackOptions } from '../components';
 import type { MenuStackParamList } from '../core/routes';
 import { DropsStack } from './DropsStack';
 import { OrdersStack } from './OrdersStack';
@@ -17,7 +17,7 @@ export function Shell() {
     <>
       <CallDetector />
       <StatusNotification />
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerTintColor: 'white' }}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
         <Stack.Screen
           name="Home"
           component={HomeScreen}

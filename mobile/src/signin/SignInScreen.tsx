@@ -77,6 +77,8 @@ export function SignInScreen() {
           loading={loading}
           onPress={() => void submit()}
           style={styles.button}
+          contentStyle={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
         >
           Zaloguj
         </Button>

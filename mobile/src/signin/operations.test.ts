@@ -6,7 +6,8 @@ import { createAppStore, rootReducer } from '../app/store';
 import type { AppStore } from '../app/store';
 import { closedPortUrl, startServer } from '../testing/httpServer';
 import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
-import { deviceItems } from '../testing/memoryStorage';
+import { crash } from '../platform/crash';
+import { deviceItems, storage } from '../testing/memoryStorage';
 import { showError } from '../core/toast';
 import { isSignOutPending, login, logout, signOutOnUnauthorized } from './operations';
 
@@ -188,6 +189,36 @@ describe('sign-out', () => {
   });
 });
 
+describe('clean-up after a failed step', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('clears the old token when the token write of a sign-in fails during an older sign-out', async () => {
+    await signIn('old');
+    const setUser = jest.spyOn(crash, 'setUser');
+    routes['/auth/logout/'] = () => ({ status: 204, delayMs: 80 });
+    const pendingSignOut = dispatch(logout());
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    routes['/auth/login/'] = () => ({ body: { key: 'new' } });
+    await dispatch(login({ username: '12', password: '1234' }));
+    await pendingSignOut;
+    await flush();
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(store.getState().toast.message).toBe('Nie można zapisać danych logowania na telefonie.');
+    expect(client.getAuthorization()).toBeNull();
+    expect(deviceItems.has('token')).toBe(false);
+    expect(setUser).toHaveBeenLastCalledWith(null);
+  });
+
+  it('clears the client and the crash reporting user when the stored token cannot be removed', async () => {
+    await signIn();
+    const setUser = jest.spyOn(crash, 'setUser');
+    jest.spyOn(storage, 'removeItem').mockRejectedValueOnce(new Error('storage locked'));
+    await signOut();
+    expect(client.getAuthorization()).toBeNull();
+    expect(setUser).toHaveBeenCalledWith(null);
+  });
+});
+
 describe('a 401 answer', () => {
   /** Records the type of every action that reaches the store's reducers from now on. */
   function recordActions(): string[] {
@@ -252,6 +283,24 @@ describe('a 401 answer', () => {
     await dispatch(requestAction('test/GET', { url: '/driver/' }));
     await flush();
     expect(requestsTo('/auth/logout/')).toHaveLength(0);
+  });
+
+  it('to a request of an earlier session leaves the driver who signed in since signed in', async () => {
+    await signIn('old');
+    routes['/driver/'] = (request) => ({
+      status: request.headers.authorization === 'Token old' ? 401 : 200,
+      body: {},
+      delayMs: request.headers.authorization === 'Token old' ? 120 : 0,
+    });
+    const late = dispatch(requestAction('test/GET', { url: '/driver/' }));
+    await signOut();
+    await signIn('new');
+    await late;
+    await flush();
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(client.getAuthorization()).toBe('Token new');
+    expect(deviceItems.get('token')).toBe('Token new');
+    expect(requestsTo('/auth/logout/')).toHaveLength(1);
   });
 
   it('signs out a driver who signed in again while an earlier sign-out was on its way', async () => {

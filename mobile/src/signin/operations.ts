@@ -35,11 +35,15 @@ const storeToken = (response: Response) => async (dispatch: AppDispatch) => {
     dispatch(signInFailed('Serwer nie przekazał klucza logowania.'));
     return;
   }
-  session += 1;
+  // The new session begins before the write, so that the clean-up of a sign-out still on
+  // its way cannot remove the token being stored.
+  const started = (session += 1);
   const token = `Token ${key}`;
   try {
     await storage.setItem(TOKEN_KEY, token);
   } catch {
+    // No session began: do the clean-up that an older sign-out now leaves to this one.
+    if (session === started) await clearSession();
     dispatch(signInFailed('Nie można zapisać danych logowania na telefonie.'));
     return;
   }
@@ -64,17 +68,26 @@ export const login = (values: { username: string; password: string }, _navigatio
     },
   );
 
-async function finishSignOut(endedSession: number): Promise<void> {
+/**
+ * Forgets the signed-out session: the stored token, the client's token and the crash
+ * reporting user, unless a sign-in began meanwhile (it owns the token then).
+ */
+async function clearSession(): Promise<void> {
+  const ended = session;
   try {
-    // A sign-in that finished meanwhile owns the token now.
-    if (session !== endedSession) return;
     await storage.removeItem(TOKEN_KEY);
-    if (session !== endedSession) return;
-    client.setAuthorization(null);
-    crash.setUser(null);
   } catch {
     // The stored token could not be removed; the app is signed out regardless.
-    if (session === endedSession) client.setAuthorization(null);
+  }
+  if (session !== ended) return;
+  client.setAuthorization(null);
+  crash.setUser(null);
+}
+
+async function finishSignOut(endedSession: number): Promise<void> {
+  try {
+    // A sign-in that began meanwhile owns the token now.
+    if (session === endedSession) await clearSession();
   } finally {
     pendingSignOuts.splice(pendingSignOuts.indexOf(endedSession), 1);
   }

@@ -1,24 +1,20 @@
-import * as Sentry from '@sentry/react-native';
+// Named imports only: a namespace import would keep every export of the library in the bundle.
+import { init, setUser, withErrorBoundary } from '@sentry/react-native';
 import type { CrashReporting } from './types';
-import { scrubEvent } from './scrub';
+import { crashOptions } from './options';
 
 let enabled = false;
 
 export const crash: CrashReporting = {
   init({ dsn, environment }) {
     if (!dsn) return;
-    Sentry.init({
-      dsn,
-      environment,
-      tracesSampleRate: 1,
-      sendDefaultPii: false,
-      beforeSend: (event) => scrubEvent(event),
-      beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
-    });
+    init({ dsn, environment, ...crashOptions });
     enabled = true;
   },
   setUser(id) {
-    if (enabled) Sentry.setUser(id === null ? null : { id });
+    if (enabled) setUser(id === null ? null : { id });
   },
-  wrap: (component) => (enabled ? Sentry.wrap(component) : component),
+  // An error boundary only: `wrap` of the library would also bring its feedback form and the
+  // performance profiler into the bundle.
+  wrap: (component) => (enabled ? withErrorBoundary(component, {}) : component),
 };
