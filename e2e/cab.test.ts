@@ -331,7 +331,8 @@ test.describe('screens for a truck cab', () => {
     }
     const cell = page.getByTestId(`calendar.day_${day}`);
     // The calendar draws 32 dp days and 40 dp arrows unless told otherwise.
-    for (const target of [cell, page.getByTestId('calendar.rightArrow')]) {
+    const arrows = await page.getByTestId(/^calendar\.(left|right)Arrow$/).all();
+    for (const target of [cell, ...arrows]) {
       const box = await target.boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(TOUCH - 0.5);
     }

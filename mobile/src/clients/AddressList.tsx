@@ -83,7 +83,7 @@ export function AddressList() {
         {term !== '' && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Wyczyść: Wyszukaj"
+            accessibilityLabel="Wyczyść wyszukiwanie"
             onPress={() => change('')}
             style={styles.clear}
           >
