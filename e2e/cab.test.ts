@@ -4,7 +4,7 @@
 // busy mark.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, openApp, signInAndWaitForHome } from './app';
+import { apiUrl, openApp, signIn, signInAndWaitForHome } from './app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -82,12 +82,15 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-async function expectCabReady(page: Page, screen: string) {
+/** `withPrimaryText: false` for a screen whose only text on the primary colour is its header. */
+async function expectCabReady(page: Page, screen: string, { withPrimaryText = true } = {}) {
   // Let Paper's animations settle before measuring.
   await page.waitForTimeout(400);
   expect(await smallTargets(page), `touch targets under ${TOUCH} dp on ${screen}`).toEqual([]);
   const texts = await textsOnPrimary(page, PRIMARY);
-  expect(texts.length, `texts on the primary colour on ${screen}`).toBeGreaterThan(0);
+  if (withPrimaryText) {
+    expect(texts.length, `texts on the primary colour on ${screen}`).toBeGreaterThan(0);
+  }
   expect(
     texts.filter((t) => !t.large),
     `texts on the primary colour that are not large text on ${screen}`,
@@ -168,6 +171,190 @@ test.describe('screens for a truck cab', () => {
     expect(yesBox!.x - (noBox!.x + noBox!.width)).toBeGreaterThanOrEqual(24);
     await no.click();
     await expect(yes).toHaveCount(0);
+  });
+
+  test('a document to accept and the forced update: touch targets and large text', async ({
+    page,
+  }) => {
+    // A document of this test's own, answered by nobody: the screen is only measured.
+    await page.route(`${apiUrl()}/driver/docs/`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      await route.fulfill({
+        response: await route.fetch(),
+        json: {
+          id: 990_001,
+          type: 'Regulamin',
+          uri: 'https://example.com/regulamin.pdf',
+          start_at: '2027-01-01',
+          force: false,
+        },
+      });
+    });
+    await signIn(page, '1001');
+    await expect(page.getByRole('button', { name: 'Pomiń' })).toBeVisible();
+    await expectCabReady(page, 'the document screen');
+    const accept = await page.getByRole('button', { name: 'Akceptuj' }).boundingBox();
+    const skip = await page.getByRole('button', { name: 'Pomiń' }).boundingBox();
+    expect(skip!.y - (accept!.y + accept!.height)).toBeGreaterThanOrEqual(8);
+
+    await page.route(`${apiUrl()}/version/`, async (route) => {
+      await route.fulfill({
+        response: await route.fetch(),
+        json: { min_driver_supported_version: '99.0.0' },
+      });
+    });
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Instaluj teraz' })).toBeVisible();
+    await expectCabReady(page, 'the forced update');
+  });
+
+  test('the drop lists, their footer, the start and PIN dialogs and the details', async ({
+    page,
+  }) => {
+    const now = new Date().toISOString();
+    const drop = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
+      id,
+      status,
+      sewage_plant_name: 'Zlewnia Józefosław (ENKO)',
+      created_at: now,
+      date: now.slice(0, 10),
+      dropped_amount: '5.00',
+      dropped_amount_liter: 5000,
+      received_sewage: [],
+      ...extra,
+    });
+    // Drops of this test's own, shown over the driver's real lists and never sent back.
+    await page.route(`${apiUrl()}/driver/sewage-plant-drop/`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      await route.fulfill({
+        response: await route.fetch(),
+        json: {
+          waiting: [drop(990_101, 'NEW'), drop(990_102, 'OFFLINE', { enko_pin: '4821' })],
+          done: [drop(990_103, 'TO CONFIRM'), drop(990_104, 'DONE')],
+          can_add_new: true,
+        },
+      });
+    });
+    await page.route(`${apiUrl()}/driver/sewage-plant-drop/99010*/`, async (route) => {
+      const id = Number(/(\d+)\/$/.exec(route.request().url())?.[1]);
+      if (route.request().method() === 'GET') {
+        return route.fulfill({ json: drop(id, 'DONE', { received_sewage: [] }) });
+      }
+      return route.fulfill({ status: 204, body: '' });
+    });
+    await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
+    await page.getByRole('button', { name: 'Zrzuty' }).click();
+    await expect(page.getByRole('button', { name: 'Szczegóły' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Potwierdź' })).toBeVisible();
+    await expectCabReady(page, 'the waiting drops with the confirmation card');
+
+    await page.getByRole('button', { name: 'Szczegóły' }).click();
+    const cancel = page.getByRole('button', { name: 'ANULUJ', exact: true });
+    const start = page.getByRole('button', { name: 'ZACZNIJ', exact: true });
+    await expect(start).toBeVisible();
+    await expectCabReady(page, 'the start dialog');
+    const [cancelBox, startBox] = [await cancel.boundingBox(), await start.boundingBox()];
+    expect(startBox!.x - (cancelBox!.x + cancelBox!.width)).toBeGreaterThanOrEqual(24);
+    await cancel.click();
+    await expect(start).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Wyświetl pin' }).click();
+    await expect(page.getByLabel('PIN zlewni')).toHaveText('4821');
+    await expectCabReady(page, 'the PIN dialog');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('PIN zlewni')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await expect(page.getByTestId('drop-990104')).toBeVisible();
+    await expectCabReady(page, 'the done drops');
+    await page.getByTestId('drop-990104').click();
+    await expect(page.getByTestId('drop-details')).toBeVisible();
+    await expectCabReady(page, 'the drop details');
+  });
+
+  test('the new-drop form with its ticks and plant picker', async ({ page }) => {
+    await page.route(`${apiUrl()}/driver/sewage-plant-drop/`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      await route.fulfill({
+        response: await route.fetch(),
+        json: { waiting: [], done: [], can_add_new: true },
+      });
+    });
+    await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
+    await page.getByRole('button', { name: 'Zrzuty' }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expectCabReady(page, 'the drop lists with the plus button');
+    await page.getByLabel('Nowy zrzut').click();
+    await expect(page.getByRole('button', { name: 'Wykonaj' })).toBeVisible();
+    await expect(page.getByLabel('Zlewnia')).toBeVisible();
+    await expectCabReady(page, 'the new-drop form');
+  });
+
+  test('the address search, the client form with an open picker, the day and the confirmation', async ({
+    page,
+  }) => {
+    // The client form's save answers here with what it sent: the stored client stays as it is.
+    await page.route(`${apiUrl()}/driver/telclient/*/`, async (route) => {
+      const request = route.request();
+      if (request.method() === 'GET') return route.fallback();
+      const stored = (await (
+        await route.fetch({ method: 'GET', postData: undefined })
+      ).json()) as Record<string, unknown>;
+      const sent = (request.postDataJSON() ?? {}) as Record<string, unknown>;
+      await route.fulfill({ json: { ...stored, ...sent, id: stored.id } });
+    });
+    await openOrders(page);
+    await page.getByLabel('Nowe zlecenie').click();
+    await expect(page.getByLabel('Wyszukaj')).toBeVisible();
+    await page.getByLabel('Wyszukaj').fill('609222333');
+    const row = page.getByText('ul. Henryka Sienkiewicza 30', { exact: true });
+    await expect(row).toBeVisible();
+    await expectCabReady(page, 'the address search', { withPrimaryText: false });
+
+    await row.click();
+    await expect(page.getByLabel('Imię i nazwisko', { exact: true })).toHaveValue('Jadwiga Pawlak');
+    await expect(page.getByText('Wczytuje klienta')).toHaveCount(0);
+    await expectCabReady(page, 'the client form');
+    await page.getByLabel('Lista: Rodzaj nieczystości').click();
+    await expect(page.getByLabel('Wybór: Rodzaj nieczystości')).toBeVisible();
+    expect(await smallTargets(page), 'the client form with an open picker').toEqual([]);
+    await page.getByLabel('Lista: Rodzaj nieczystości').click();
+
+    await page.getByRole('button', { name: 'Dalej' }).click();
+    await expect(page.getByText('Wybierz datę odbioru ścieków')).toBeVisible();
+    await expectCabReady(page, 'the day step');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    if (tomorrow.getMonth() !== new Date().getMonth()) {
+      await page.getByTestId('calendar.rightArrow').click();
+    }
+    const cell = page.getByTestId(`calendar.day_${day}`);
+    // The calendar draws 32 dp days and 40 dp arrows unless told otherwise.
+    const arrows = await page.getByTestId(/^calendar\.(left|right)Arrow$/).all();
+    for (const target of [cell, ...arrows]) {
+      const box = await target.boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(TOUCH - 0.5);
+    }
+    await cell.click();
+    await page.getByRole('button', { name: 'Dalej' }).click();
+    await expect(page.getByLabel('Uwagi do zamówienia')).toBeVisible();
+    await expectCabReady(page, 'the confirmation');
+  });
+
+  test('the after-call prompt', async ({ page }) => {
+    await openOrders(page);
+    await page.evaluate(() => {
+      for (const event of ['Incoming', 'Disconnected']) {
+        window.dispatchEvent(
+          new CustomEvent('phonecall', { detail: { event, number: '+48600100200' } }),
+        );
+      }
+    });
+    await expect(page.getByText('Dzwonił klient?')).toBeVisible();
+    await expectCabReady(page, 'the after-call prompt');
+    await page.getByRole('button', { name: 'Wyjdź' }).click();
+    await expect(page.getByText('Dzwonił klient?')).toBeHidden();
   });
 
   test('the waiting list leaves room for the floating button and wraps long street names', async ({

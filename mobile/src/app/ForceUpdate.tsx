@@ -1,5 +1,5 @@
 import { Button } from 'react-native-paper';
-import { Notice } from '../components';
+import { Notice, formStyles } from '../components';
 import { device } from '../platform/device';
 
 /** Opens the first store address that can be opened, then leaves the app. */
@@ -19,6 +19,8 @@ export function ForceUpdate({ storeAddresses }: { storeAddresses: string[] }) {
         <Button
           uppercase={false}
           mode="contained"
+          contentStyle={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
           onPress={() => void openStoreThenExit(storeAddresses)}
         >
           Instaluj teraz

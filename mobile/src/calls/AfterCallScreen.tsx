@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Container, Logo } from '../components';
+import { Container, Logo, formStyles } from '../components';
 import { useAppDispatch } from '../core/hooks';
 import { exitAfterCall, orderAfterCall } from './operations';
 
@@ -19,7 +19,7 @@ export function AfterCallScreen() {
         mode="contained"
         style={styles.button}
         contentStyle={styles.buttonContent}
-        labelStyle={styles.label}
+        labelStyle={formStyles.buttonLabel}
         onPress={() => dispatch(orderAfterCall())}
       >
         Dodaj zamówienie
@@ -29,7 +29,7 @@ export function AfterCallScreen() {
         mode="contained"
         style={styles.button}
         contentStyle={styles.buttonContent}
-        labelStyle={styles.label}
+        labelStyle={formStyles.buttonLabel}
         onPress={() => dispatch(exitAfterCall())}
       >
         Wyjdź
@@ -45,6 +45,4 @@ const styles = StyleSheet.create({
   question: { color: 'black', fontSize: 24, textAlign: 'center', marginTop: 10 },
   button: { marginTop: 10 },
   buttonContent: { minHeight: 56 },
-  // Text on the primary colour is large text: at least 14 pt bold.
-  label: { fontSize: 18, fontWeight: 'bold' },
 });

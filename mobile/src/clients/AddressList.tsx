@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, Searchbar } from 'react-native-paper';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, TextInput } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsStackParamList, NewOrderStackParamList } from '../core/routes';
-import { ListItem, Loading, addressTitle, colors } from '../components';
+import { ListItem, Loading, TOUCH_SIZE, addressTitle, colors, formStyles } from '../components';
 import { selectDriver } from '../driver/driverSlice';
 import { TextSize } from '../driver/TextSize';
 import type { ClientRecord } from './clientsSlice';
@@ -53,23 +54,43 @@ export function AddressList() {
     navigation.navigate(inDrops ? 'AddressForm' : 'OrderCreateClient', { id });
   };
 
+  const change = (text: string) => {
+    setTerm(text);
+    search(text);
+  };
+
   const newLabel = inDrops || profile.short_telclient_form === true ? 'Nowy adres' : 'Nowy klient';
 
   return (
     <View style={styles.fill}>
-      <Searchbar
-        placeholder="Wyszukaj"
-        accessibilityLabel="Wyszukaj"
-        value={term}
-        onChangeText={(text) => {
-          setTerm(text);
-          search(text);
-        }}
-        iconColor="black"
-        inputStyle={styles.searchInput}
-        placeholderTextColor="#757575"
-        style={styles.search}
-      />
+      {/* The search icon is drawn only; the clear button has the touch size. */}
+      <View style={styles.search}>
+        <View style={styles.searchIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="magnify" size={24} color="black" />
+        </View>
+        <TextInput
+          placeholder="Wyszukaj"
+          accessibilityLabel="Wyszukaj"
+          value={term}
+          onChangeText={change}
+          style={[formStyles.input, styles.searchInput]}
+          underlineColor="transparent"
+          activeUnderlineColor={colors.primary}
+          textColor="black"
+          placeholderTextColor="#757575"
+          dense
+        />
+        {term !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Wyczyść wyszukiwanie"
+            onPress={() => change('')}
+            style={styles.clear}
+          >
+            <MaterialCommunityIcons name="close" size={22} color="black" />
+          </Pressable>
+        )}
+      </View>
       <FlatList
         data={data}
         keyExtractor={(client) => `my_others-${String(client.id)}`}
@@ -105,8 +126,10 @@ export function AddressList() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  search: { margin: 8, backgroundColor: 'white' },
-  searchInput: { color: 'black' },
+  search: { flexDirection: 'row', alignItems: 'center', margin: 8, backgroundColor: 'white' },
+  searchIcon: { width: TOUCH_SIZE, alignItems: 'center' },
+  searchInput: { flex: 1, fontSize: 16 },
+  clear: { width: TOUCH_SIZE, height: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 96 },
   fab: {
     position: 'absolute',

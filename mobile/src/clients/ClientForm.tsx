@@ -17,7 +17,6 @@ import {
   LoadingOverlay,
   TextError,
   TextInputAvoidingView,
-  colors,
   formStyles,
 } from '../components';
 import type { DropdownEntry, DropdownHandle, DropdownKind } from '../components';
@@ -456,7 +455,8 @@ export function ClientForm() {
           mode="contained"
           uppercase={false}
           style={styles.button}
-          labelStyle={styles.buttonLabel}
+          contentStyle={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
           disabled={disable}
           onPress={() => void submit()}
         >
@@ -545,6 +545,5 @@ const styles = StyleSheet.create({
   affix: { color: 'black' },
   debt: { color: '#B30000', fontWeight: 'bold', fontSize: 16, margin: 8 },
   maybeDebt: { color: '#E69500', fontSize: 16, margin: 8 },
-  button: { margin: 8, marginTop: 16, minHeight: 48, justifyContent: 'center' },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  button: { margin: 8, marginTop: 16 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { colors } from '../components';
+import { colors, formStyles, onPrimaryText } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -61,8 +61,8 @@ function ConfirmCard({ drop }: { drop: Drop }) {
           textColor="black"
           disabled={busy}
           style={styles.button}
-          contentStyle={dropStyles.buttonContent}
-          labelStyle={dropStyles.buttonLabel}
+          contentStyle={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
           onPress={() => void resume()}
         >
           Wznów
@@ -72,8 +72,8 @@ function ConfirmCard({ drop }: { drop: Drop }) {
           mode="contained"
           disabled={busy}
           style={styles.button}
-          contentStyle={dropStyles.buttonContent}
-          labelStyle={dropStyles.buttonLabel}
+          contentStyle={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
           onPress={() => void confirm()}
         >
           Potwierdź
@@ -112,7 +112,7 @@ export function DropConfirmFooter() {
 const styles = StyleSheet.create({
   card: { backgroundColor: 'white', margin: 8, elevation: 2 },
   header: { paddingHorizontal: 16, paddingVertical: 10 },
-  headerText: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  headerText: { ...onPrimaryText, color: 'white' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   fill: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },

@@ -41,7 +41,6 @@ import {
   selectedOrigins,
   stationBody,
 } from './rules';
-import { dropStyles } from './styles';
 import { showDropsTab } from './navigation';
 
 type Values = { sewage_plant: unknown; amount: string };
@@ -257,8 +256,8 @@ export function DropCreate({ navigation }: DropsScreenProps<'DropCreate'>) {
         style={styles.submit}
         loading={creating}
         disabled={creating || origins.length === 0}
-        contentStyle={dropStyles.buttonContent}
-        labelStyle={dropStyles.buttonLabel}
+        contentStyle={formStyles.button}
+        labelStyle={formStyles.buttonLabel}
         onPress={() => void submit()}
       >
         Wykonaj

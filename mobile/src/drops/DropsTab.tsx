@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { colors } from '../components';
+import { TOUCH_SIZE, colors, onPrimaryText } from '../components';
 import { useAppDispatch } from '../core/hooks';
 import type { DropsTabsParamList } from '../core/routes';
 import { DropsDone } from './DropsDone';
@@ -33,7 +33,7 @@ export function DropsTab() {
       screenOptions={{
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: '#000000',
-        tabBarLabelStyle: { textTransform: 'none', fontSize: 15 },
+        tabBarLabelStyle: { ...onPrimaryText, textTransform: 'none' },
         tabBarStyle: { backgroundColor: 'white' },
         tabBarIndicatorStyle: { backgroundColor: colors.primary },
       }}
@@ -44,4 +44,4 @@ export function DropsTab() {
   );
 }
 
-const styles = StyleSheet.create({ refresh: { margin: 0, width: 48, height: 48 } });
+const styles = StyleSheet.create({ refresh: { margin: 0, width: TOUCH_SIZE, height: TOUCH_SIZE } });

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { Loading, colors } from '../components';
+import { Loading, colors, formStyles } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -62,8 +62,8 @@ export const WaitingDropRow = memo(function WaitingDropRow({
             mode="contained"
             loading={busy}
             disabled={busy}
-            contentStyle={dropStyles.buttonContent}
-            labelStyle={dropStyles.buttonLabel}
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
             onPress={() => onDetails(drop)}
           >
             Szczegóły
@@ -74,8 +74,8 @@ export const WaitingDropRow = memo(function WaitingDropRow({
             uppercase={false}
             mode="outlined"
             textColor="black"
-            contentStyle={dropStyles.buttonContent}
-            labelStyle={dropStyles.buttonLabel}
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
             onPress={() => onShowPin(drop)}
           >
             Wyświetl pin

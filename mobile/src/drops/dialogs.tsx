@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { colors } from '../components';
+import { colors, formStyles } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { text } from '../core/types';
 import { CREATE_DROP_ERRORS_RESET, selectDrops } from './dropsSlice';
@@ -34,15 +34,15 @@ export function DropStartDialog({ visible, busy = false, onClose, onCancel, onGo
         <Dialog.Content>
           <Text style={styles.text}>{START_TEXT}</Text>
         </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
+        <Dialog.Actions style={formStyles.dialogActions}>
           <Button
             uppercase={false}
             mode="outlined"
             textColor="black"
             loading={busy}
             disabled={busy}
-            contentStyle={dropStyles.buttonContent}
-            labelStyle={dropStyles.buttonLabel}
+            contentStyle={formStyles.dialogButton}
+            labelStyle={formStyles.buttonLabel}
             onPress={() => {
               onClose();
               onCancel();
@@ -55,8 +55,8 @@ export function DropStartDialog({ visible, busy = false, onClose, onCancel, onGo
             mode="contained"
             loading={busy}
             disabled={busy}
-            contentStyle={dropStyles.buttonContent}
-            labelStyle={dropStyles.buttonLabel}
+            contentStyle={formStyles.dialogButton}
+            labelStyle={formStyles.buttonLabel}
             onPress={() => {
               onClose();
               onGo();
@@ -90,8 +90,8 @@ export function StationPinDialog({ pin, visible, onClose }: PinProps) {
           <Button
             uppercase={false}
             mode="contained"
-            contentStyle={dropStyles.buttonContent}
-            labelStyle={dropStyles.buttonLabel}
+            contentStyle={formStyles.dialogButton}
+            labelStyle={formStyles.buttonLabel}
             onPress={onClose}
           >
             Ok
@@ -135,8 +135,8 @@ export function DropErrorDialog() {
             uppercase={false}
             mode="contained"
             buttonColor={colors.primary}
-            contentStyle={dropStyles.buttonContent}
-            labelStyle={dropStyles.buttonLabel}
+            contentStyle={formStyles.dialogButton}
+            labelStyle={formStyles.buttonLabel}
             onPress={close}
           >
             Ok
@@ -153,5 +153,4 @@ const styles = StyleSheet.create({
   text: { color: 'black', fontSize: 16 },
   bold: { fontWeight: 'bold' },
   pin: { color: 'black', fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
-  actions: { justifyContent: 'space-between' },
 });

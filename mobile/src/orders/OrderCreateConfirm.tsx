@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { showMessageError } from '../core/toast';
 import {
@@ -9,6 +9,7 @@ import {
   OrderDate,
   OrderLocation,
   TextError,
+  TouchSwitch,
   colors,
   formStyles,
 } from '../components';
@@ -93,11 +94,11 @@ export function OrderCreateConfirm() {
         <View style={formStyles.field}>
           <View style={formStyles.row}>
             <Text style={formStyles.bold}>Faktura automatyczna</Text>
-            <Switch
+            <TouchSwitch
               accessibilityLabel="Faktura automatyczna"
               value={sendInvoice}
               color={colors.primary}
-              onValueChange={toggleInvoice}
+              onToggle={toggleInvoice}
             />
           </View>
           <TextError errors={errors} name="send_invoice" />
@@ -111,7 +112,8 @@ export function OrderCreateConfirm() {
         loading={saving}
         disabled={saving}
         style={styles.button}
-        labelStyle={styles.buttonLabel}
+        contentStyle={formStyles.button}
+        labelStyle={formStyles.buttonLabel}
         onPress={save}
       >
         Zapisz
@@ -123,6 +125,5 @@ export function OrderCreateConfirm() {
 const styles = StyleSheet.create({
   content: { justifyContent: 'flex-start', padding: 12 },
   comment: { backgroundColor: 'white', minHeight: 96 },
-  button: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: 'white' },
+  button: { marginTop: 16 },
 });

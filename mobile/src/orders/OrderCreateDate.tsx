@@ -5,7 +5,7 @@ import { Calendar, LocaleConfig } from 'react-native-calendars';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppDispatch } from '../core/hooks';
 import type { NewOrderStackParamList } from '../core/routes';
-import { Container, colors } from '../components';
+import { Container, TOUCH_SIZE, colors, formStyles, onPrimaryText } from '../components';
 import { setOrderDate } from './operations';
 import { dayRange, markedDays, polishCalendarLocale } from './newOrder';
 
@@ -49,14 +49,7 @@ export function OrderCreateDate({ navigation }: Props) {
         onDayPress={(day) => {
           if (range.includes(day.dateString)) setChosen(day.dateString);
         }}
-        theme={{
-          arrowColor: colors.primary,
-          todayTextColor: colors.primary,
-          monthTextColor: 'black',
-          textMonthFontWeight: 'bold',
-          textDisabledColor: '#B0B0B0',
-          dayTextColor: 'black',
-        }}
+        theme={calendarTheme}
         style={styles.calendar}
       />
       <View style={styles.footer}>
@@ -64,8 +57,8 @@ export function OrderCreateDate({ navigation }: Props) {
           mode="contained"
           uppercase={false}
           disabled={chosen === null}
-          style={styles.button}
-          labelStyle={styles.buttonLabel}
+          contentStyle={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
           onPress={() => {
             if (chosen === null) return;
             dispatch(setOrderDate(chosen));
@@ -83,7 +76,23 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'flex-start', padding: 12 },
   caption: { color: 'black', fontSize: 17, marginVertical: 12, textAlign: 'center' },
   calendar: { backgroundColor: 'white' },
+  day: { width: TOUCH_SIZE, height: TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
+  dayText: { marginTop: 0 },
+  todayText: { ...onPrimaryText, color: colors.primary },
+  arrow: { padding: 14 },
   footer: { marginTop: 24 },
-  button: { minHeight: 48, justifyContent: 'center' },
-  buttonLabel: { fontSize: 16, fontWeight: 'bold', color: 'white' },
 });
+
+const calendarTheme = {
+  arrowColor: colors.primary,
+  todayTextColor: colors.primary,
+  monthTextColor: 'black',
+  textMonthFontWeight: 'bold',
+  textDisabledColor: '#B0B0B0',
+  dayTextColor: 'black',
+  // Day cells and month arrows of the touch size.
+  arrowStyle: styles.arrow,
+  textDayStyle: styles.dayText,
+  // Today's number, in the primary colour on white, is large text.
+  'stylesheet.day.basic': { base: styles.day, todayText: styles.todayText },
+} as const;

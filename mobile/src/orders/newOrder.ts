@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/pl';
+import { onPrimaryText } from '../components/theme';
 import { asRecord, text } from '../core/types';
 
 // Rules of the new-order steps: the day step's range and calendar language, the
@@ -43,7 +44,8 @@ export function markedDays(range: string[], chosen: string | null, color: string
       disableTouchEvent: false,
       customStyles: {
         container: { backgroundColor: color, borderRadius: 0 },
-        text: { color: 'white', fontWeight: 'bold' },
+        // The day's number on the primary colour is large text.
+        text: { ...onPrimaryText, color: 'white' },
       },
     };
   }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppDispatch } from '../core/hooks';
-import { Notice } from '../components';
+import { Notice, formStyles } from '../components';
 import { device } from '../platform/device';
 import type { Document } from './docsSlice';
 import { sendAcceptDocs, sendSkipDocs } from './docsOperations';
@@ -30,6 +30,8 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
           <Button
             uppercase={false}
             mode="contained"
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
             onPress={() => void dispatch(sendAcceptDocs(document.id))}
           >
             Akceptuj
@@ -39,6 +41,8 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
               uppercase={false}
               mode="contained"
               style={styles.skip}
+              contentStyle={formStyles.button}
+              labelStyle={formStyles.buttonLabel}
               onPress={() => void dispatch(sendSkipDocs(document.id))}
             >
               Pomiń
@@ -51,6 +55,7 @@ export function KorvaneDocuments({ document }: { document: Document; navigation?
         uppercase={false}
         mode="text"
         textColor="black"
+        contentStyle={formStyles.button}
         onPress={() => {
           if (isWebAddress(document.uri)) void device.openUrl(document.uri.trim());
         }}
