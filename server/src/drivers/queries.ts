@@ -30,19 +30,21 @@ export function findActiveDriverByNumber(db: Db, number: string): Promise<Driver
     .executeTakeFirst();
 }
 
+function companyDriverQuery(db: Db, companyId: number, driverId: number) {
+  return db
+    .selectFrom('drivers')
+    .selectAll()
+    .where('id', '=', driverId)
+    .where('company_id', '=', companyId);
+}
+
 /** A driver of the given company, or undefined when the id belongs elsewhere. */
 export function findCompanyDriver(
   db: Db,
   companyId: number,
   driverId: number,
 ): Promise<DriverRow | undefined> {
-  return db
-    .selectFrom('drivers')
-    .selectAll()
-    .where('id', '=', driverId)
-    .where('company_id', '=', companyId)
-    .where('active', '=', 1)
-    .executeTakeFirst();
+  return companyDriverQuery(db, companyId, driverId).where('active', '=', 1).executeTakeFirst();
 }
 
 export function listCompanyDrivers(db: Db, companyId: number): Promise<DriverRow[]> {
@@ -96,12 +98,7 @@ export function findAnyCompanyDriver(
   companyId: number,
   driverId: number,
 ): Promise<DriverRow | undefined> {
-  return db
-    .selectFrom('drivers')
-    .selectAll()
-    .where('id', '=', driverId)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
+  return companyDriverQuery(db, companyId, driverId).executeTakeFirst();
 }
 
 export function findDriverByNumber(db: Db, number: string): Promise<DriverRow | undefined> {

@@ -14,6 +14,7 @@ import {
   listAllCompanyDrivers,
   setDriverActive,
   setDriverPin,
+  toProfile,
   updateDriver,
 } from '../drivers/queries.js';
 import type { DriverFlags, DriverRow } from '../drivers/queries.js';
@@ -88,20 +89,7 @@ export const consoleDriverSchema = {
 type ConsoleDriver = FromSchema<typeof consoleDriverSchema>;
 
 function toConsoleDriver(row: DriverRow): ConsoleDriver {
-  return {
-    id: row.id,
-    number: row.number,
-    first_name: row.first_name,
-    last_name: row.last_name,
-    active: row.active === 1,
-    can_manage_telorder: row.can_manage_telorder === 1,
-    can_manage_drivers: row.can_manage_drivers === 1,
-    block_orders: row.block_orders === 1,
-    use_liter: row.use_liter === 1,
-    short_telclient_form: row.short_telclient_form === 1,
-    geolocalize: row.geolocalize === 1,
-    created_at: row.created_at,
-  };
+  return { ...toProfile(row), active: row.active === 1, created_at: row.created_at };
 }
 
 function flagsOf(body: Partial<Record<(typeof FLAGS)[number], boolean>>): Partial<DriverFlags> {
