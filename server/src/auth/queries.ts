@@ -17,22 +17,26 @@ const keyHashQueries = new WeakMap<Db, CompiledQuery<KeyRow>>();
 /**
  * The active driver of a sign-in key, with the key's last use. Asked on every
  * request, so the query is compiled once per database and only its key
- * parameter changes.
+ * parameter changes. The key row is read by scalar subqueries rather than a
+ * join: SQLite plans a join with bound parameters anew on every run (about
+ * ten times the cost of the lookup itself), and it does not do so here.
  */
 export async function findKeyOwner(db: Db, keyHash: string): Promise<KeyOwner | undefined> {
   let query = keyHashQueries.get(db);
   if (!query) {
+    const key = KEY_HASH as unknown as string;
+    const ofKey = <C extends 'driver_id' | 'created_at' | 'last_used_at'>(column: C) =>
+      db.selectFrom('auth_tokens').select(column).where('auth_tokens.key_hash', '=', key);
     query = db
-      .selectFrom('auth_tokens')
-      .innerJoin('drivers', 'drivers.id', 'auth_tokens.driver_id')
+      .selectFrom('drivers')
       .selectAll('drivers')
       .select([
-        'auth_tokens.created_at as key_created_at',
-        'auth_tokens.last_used_at as key_last_used_at',
+        ofKey('created_at').as('key_created_at'),
+        ofKey('last_used_at').as('key_last_used_at'),
       ])
-      .where('auth_tokens.key_hash', '=', KEY_HASH as unknown as string)
+      .where('drivers.id', '=', ofKey('driver_id'))
       .where('drivers.active', '=', 1)
-      .compile();
+      .compile() as CompiledQuery<KeyRow>;
     keyHashQueries.set(db, query);
   }
   const parameters = query.parameters.map((p) => (p === KEY_HASH ? keyHash : p));

@@ -98,24 +98,27 @@ export async function companyRevision(db: Db, companyId: number): Promise<string
   // Asked on every list request: the SQL text is compiled once per database.
   let text = companyRevisionTexts.get(db);
   if (!text) {
+    // Scalar subqueries, not a join: SQLite would plan a join anew on every run.
     text = db
-      .selectFrom('revisions')
-      .leftJoin('company_revisions', (join) =>
-        join.on('company_revisions.company_id', '=', companyId),
-      )
-      .select(['revisions.value as database', 'company_revisions.value as company'])
-      // The company is the query's one parameter.
-      .where('revisions.id', '=', sql.lit(1))
+      .selectNoFrom([
+        db.selectFrom('revisions').select('value').where('id', '=', sql.lit(1)).as('database'),
+        db
+          .selectFrom('company_revisions')
+          .select('value')
+          // The company is the query's one parameter.
+          .where('company_id', '=', companyId)
+          .as('company'),
+      ])
       .compile().sql;
     companyRevisionTexts.set(db, text);
   }
   const { rows } = await db.executeQuery(
     CompiledQuery.raw(text, [companyId]) as CompiledQuery<{
-      database: number;
+      database: number | null;
       company: number | null;
     }>,
   );
-  if (rows.length === 0) return null;
+  if (rows.length === 0 || rows[0].database === null) return null;
   // A company without a row has had no change since the counters began.
   return `${Number(rows[0].database)}:${Number(rows[0].company ?? 0)}`;
 }

@@ -3,7 +3,7 @@
 // functions (drops assign pickups with assignToDrop and release them with
 // releaseDrop).
 import { sql } from 'kysely';
-import type { ExpressionBuilder, Insertable, RawBuilder } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder } from 'kysely';
 import type { Db, DialectName } from '../db/index.js';
 import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
@@ -274,12 +274,22 @@ function orderColumns(today: string) {
     o.driver_id AS driver, o.client_id AS telclient`;
 }
 
-/** readOverview on PostgreSQL: the same answer, one statement, rows written as JSON. */
-async function readOverviewPostgres(
-  db: Db,
-  driver: DriverRow,
-  scope: OverviewScope,
-): Promise<OverviewRows> {
+/** What of the driver shapes the overview statement. */
+type OverviewDriver = Pick<DriverRow, 'company_id' | 'id' | 'can_manage_drivers'>;
+
+/** Stand-ins for the overview's values while its statement is compiled. */
+const MARK = {
+  company: Symbol('company'),
+  driver: Symbol('driver'),
+  today: Symbol('today'),
+  lastDay: Symbol('last day'),
+  droppedSince: Symbol('dropped since'),
+};
+
+const overviewStatements = new WeakMap<Db, Map<string, CompiledQuery<OverviewRows>>>();
+
+/** The overview statement on PostgreSQL: the same answer, rows written as JSON. */
+function overviewPostgres(driver: OverviewDriver, scope: OverviewScope) {
   const columns = orderColumns(scope.today);
   const empty = sql`'[]'`;
   const waiting = (which: RawBuilder<unknown>) => sql`(
@@ -315,8 +325,7 @@ async function readOverviewPostgres(
       (SELECT min(r.created_at) FROM received_sewage r
         WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
           AND ${droppedSince}) AS oldest_dropped`;
-  const { rows } = await statement.execute(db);
-  return rows[0];
+  return statement;
 }
 
 /** What the overview shows of a driver, as the statement below answers it. */
@@ -351,7 +360,8 @@ export interface OverviewScope {
 function jsonDialect() {
   return {
     object: (parts: RawBuilder<unknown>[]) => sql`json_object(${sql.join(parts)})`,
-    bool: (e: RawBuilder<unknown>) => sql`json(iif(${e}, 'true', 'false'))`,
+    // json('true') and json('false') are constants, made once per statement.
+    bool: (e: RawBuilder<unknown>) => sql`CASE WHEN ${e} THEN json('true') ELSE json('false') END`,
     // Whole results stay whole numbers, as JSON.stringify writes them.
     ratio: (column: RawBuilder<unknown>, by: number) =>
       sql`iif(${column} % ${sql.lit(by)} = 0, ${column} / ${sql.lit(by)}, ${column} / ${sql.lit(by)}.0)`,
@@ -414,6 +424,9 @@ function orderJson(json: ReturnType<typeof jsonDialect>, today: string) {
  * snapshot): the revision it was read at, the waiting orders (the driver's
  * own, and the others the driver may take) and the driver's pickups not
  * dropped yet and those dropped since the given moment, newest first.
+ * Building the statement costs about a fifth of running it for a few hundred
+ * orders, so it is compiled once per database and shape (dialect, whether the
+ * driver serves orders, whether the driver sees other drivers' orders).
  */
 export async function readOverview(
   db: Db,
@@ -421,7 +434,48 @@ export async function readOverview(
   driver: DriverRow,
   scope: OverviewScope,
 ): Promise<OverviewRows> {
-  if (dialect === 'postgres') return readOverviewPostgres(db, driver, scope);
+  const manages = driver.can_manage_drivers === 1;
+  const shape = `${dialect}|${String(scope.serving)}|${String(manages)}`;
+  let statements = overviewStatements.get(db);
+  if (!statements) {
+    statements = new Map();
+    overviewStatements.set(db, statements);
+  }
+  let compiled = statements.get(shape);
+  if (!compiled) {
+    // Built with markers in place of the values; only its parameters change.
+    const marked: OverviewDriver = {
+      company_id: MARK.company as unknown as number,
+      id: MARK.driver as unknown as number,
+      can_manage_drivers: manages ? 1 : 0,
+    };
+    const markedScope: OverviewScope = {
+      today: MARK.today as unknown as string,
+      lastDay: MARK.lastDay as unknown as string,
+      droppedSince: MARK.droppedSince as unknown as string,
+      serving: scope.serving,
+    };
+    const statement =
+      dialect === 'postgres'
+        ? overviewPostgres(marked, markedScope)
+        : overviewSqlite(marked, markedScope);
+    compiled = statement.compile(db);
+    statements.set(shape, compiled);
+  }
+  const values = new Map<unknown, unknown>([
+    [MARK.company, driver.company_id],
+    [MARK.driver, driver.id],
+    [MARK.today, scope.today],
+    [MARK.lastDay, scope.lastDay],
+    [MARK.droppedSince, scope.droppedSince],
+  ]);
+  const parameters = compiled.parameters.map((p) => (values.has(p) ? values.get(p) : p));
+  const { rows } = await db.executeQuery<OverviewRows>({ ...compiled, parameters });
+  return rows[0];
+}
+
+/** The overview statement on SQLite. */
+function overviewSqlite(driver: OverviewDriver, scope: OverviewScope) {
   const json = jsonDialect();
   const order = orderJson(json, scope.today);
   const waiting = (which: RawBuilder<unknown>) => sql`(
@@ -471,8 +525,7 @@ export async function readOverview(
       WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
         AND (r.drop_id IS NULL OR r.created_at >= ${scope.droppedSince})
     ) d`;
-  const { rows } = await statement.execute(db);
-  return rows[0];
+  return statement;
 }
 
 /** The database's change counter: kept answers built from the tables are current while it stays. */
