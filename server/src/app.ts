@@ -191,7 +191,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'If-None-Match'],
+    // The browser build reads the order list's tag to ask with If-None-Match.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // JSON answers above the threshold go out compressed when the client accepts

@@ -65,7 +65,7 @@ function call(
   url: string,
   headers: Record<string, string> = {},
   body?: object,
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; body: string; etag?: string }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const request = http.request(
@@ -84,7 +84,9 @@ function call(
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: text, etag: response.headers.etag }),
+        );
       },
     );
     request.once('error', reject);
@@ -191,6 +193,34 @@ describe('server processes on one database', () => {
       for (const list of await lists(seen)) {
         expect(list.waiting.my_orders.map((o) => o.id)).not.toContain(cancelled.id);
       }
+    }
+  });
+
+  it('every process tags one list alike; a write through another process ends the tag', async () => {
+    const key = (JSON.parse((await login(single, '1002', '1234')).body) as { key: string }).key;
+    const headers = { authorization: `Token ${key}` };
+    const ask = (port: number, tag?: string) =>
+      Promise.all(
+        Array.from({ length: 4 }, () =>
+          call(port, 'GET', '/driver/order/', tag ? { ...headers, 'if-none-match': tag } : headers),
+        ),
+      );
+    const first = [...(await ask(shared)), ...(await ask(single))];
+    const tag = first[0].etag;
+    expect(tag).toBeTruthy();
+    expect(new Set(first.map((r) => r.etag))).toEqual(new Set([tag]));
+    for (const r of [...(await ask(shared, tag)), ...(await ask(single, tag))]) {
+      expect(r.status).toBe(304);
+    }
+    type Overview = { waiting: { my_orders: { id: number; can_delete: boolean }[] } };
+    const order = (JSON.parse(first[0].body) as Overview).waiting.my_orders.find(
+      (o) => o.can_delete,
+    );
+    if (!order) throw new Error('no cancellable order of 1002');
+    expect((await call(single, 'DELETE', `/driver/order/${order.id}/`, headers)).status).toBe(200);
+    for (const r of await ask(shared, tag)) {
+      expect(r.status).toBe(200);
+      expect(r.etag).not.toBe(tag);
     }
   });
 });

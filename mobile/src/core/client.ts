@@ -36,10 +36,26 @@ const http = axios.create({
 let authorization: string | null = null;
 let unauthorizedHandler: UnauthorizedHandler | null = null;
 
+/** A GET answer that came with an entity tag, and the token it was asked with. */
+type Validated = { authorization: string | null; etag: string; data: unknown };
+
+/**
+ * The last tagged answer per address (the backend tags the order list). The next GET of
+ * the address sends its tag in If-None-Match; a 304 answer means the same list, so the
+ * kept body is handed on without a transfer or a parse. Kept in memory only, and only for
+ * the token it was asked with.
+ */
+const validated = new Map<string, Validated>();
+
+const headerText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
 export const client = {
   baseUrl: API_URL,
 
   setAuthorization(token: string | null): void {
+    // Answers kept for another driver's token are no one's answers now.
+    if (token !== authorization) validated.clear();
     authorization = token;
   },
 
@@ -65,11 +81,16 @@ export const client = {
     };
     const sentWith = authorization;
     if (sentWith) headers.Authorization = sentWith;
+    const url = joinUrl(client.baseUrl, request.url);
+    const method = (request.method ?? 'GET').toUpperCase();
+    const held = method === 'GET' ? validated.get(url) : undefined;
+    const revalidating = held !== undefined && held.authorization === sentWith;
+    if (revalidating) headers['If-None-Match'] = held.etag;
     let answer: AxiosResponse<unknown>;
     try {
       answer = await http.request<unknown>({
-        url: joinUrl(client.baseUrl, request.url),
-        method: request.method ?? 'GET',
+        url,
+        method,
         // null keeps axios from dropping Content-Type on requests without a body.
         data: request.data === undefined ? null : request.data,
         headers,
@@ -78,7 +99,15 @@ export const client = {
       const failure: Failure = { message: NO_ANSWER_MESSAGE };
       throw failure;
     }
+    // Not modified: the answer is the kept one, as a success.
+    if (answer.status === 304 && revalidating) return { status: 200, data: held.data };
     const response: Response = { status: answer.status, data: parseBody(answer.data) };
+    if (method === 'GET') {
+      const etag = headerText((answer.headers as Record<string, unknown>).etag);
+      const ok = response.status >= 200 && response.status <= 299;
+      if (ok && etag) validated.set(url, { authorization: sentWith, etag, data: response.data });
+      else if (ok || response.status !== 304) validated.delete(url);
+    }
     if (response.status >= 200 && response.status <= 299) return response;
     if (response.status === 401 && unauthorizedHandler && sentWith === authorization) {
       unauthorizedHandler(request);

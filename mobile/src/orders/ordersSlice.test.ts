@@ -203,6 +203,21 @@ describe('orders slice', () => {
       expect(next.orders.waiting.my_orders).not.toBe(body.waiting.my_orders);
     });
 
+    it('keeps its very lists when the answer is the body it read before ("not modified")', () => {
+      const body = { waiting: { my_orders: [order], other_orders: [] }, done: {} };
+      const first = ordersReducer(busy, { type: `${GET_ORDERS}_SUCCESS`, payload: answer(body) });
+      const again = ordersReducer(ordersReducer(first, { type: GET_ORDERS }), {
+        type: `${GET_ORDERS}_SUCCESS`,
+        payload: answer(body),
+      });
+      expect(again.orders).toBe(first.orders);
+      // An equal body of a new answer is read anew.
+      const copy = structuredClone(body);
+      const fresh = ordersReducer(again, { type: `${GET_ORDERS}_SUCCESS`, payload: answer(copy) });
+      expect(fresh.orders).not.toBe(first.orders);
+      expect(fresh.orders).toEqual(first.orders);
+    });
+
     it.each<[string, unknown]>([
       ['a body without lists', { has_automatic_invoice_permission: true }],
       ['empty groups', { waiting: {}, done: {} }],

@@ -95,7 +95,24 @@ const failureBody = (action: AppAction): FieldErrors => {
   return isRecord(body) ? { ...body } : {};
 };
 
+/**
+ * Overviews by the body they were read from: a list answered "not modified" hands on the
+ * very body of the answer before, and then the slice keeps the very lists it holds, so
+ * nothing that reads them works again.
+ */
+const overviews = new WeakMap<object, OrdersOverview>();
+
 const overviewOf = (body: unknown): OrdersOverview => {
+  if (!isRecord(body)) return readOverview(body);
+  let overview = overviews.get(body);
+  if (!overview) {
+    overview = readOverview(body);
+    overviews.set(body, overview);
+  }
+  return overview;
+};
+
+const readOverview = (body: unknown): OrdersOverview => {
   const record = asRecord(body);
   const waiting = asRecord(record.waiting);
   const done = asRecord(record.done);

@@ -11,7 +11,12 @@ export type SeenRequest = {
 };
 
 /** What the server answers: a status and a body (a record is sent as JSON, text as is). */
-export type Answer = { status?: number; body?: unknown; delayMs?: number };
+export type Answer = {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  headers?: Record<string, string>;
+};
 export type Responder = (request: SeenRequest) => Answer | Promise<Answer>;
 
 export type TestServer = {
@@ -31,9 +36,9 @@ const parse = (body: string): unknown => {
   }
 };
 
-const send = (res: ServerResponse, { status = 200, body }: Answer) => {
+const send = (res: ServerResponse, { status = 200, body, headers }: Answer) => {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   res.end(text);
 };
 

@@ -2,6 +2,7 @@
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
+import { activeDriverWithId } from '../drivers/queries.js';
 
 const KEY_HASH = Symbol('key hash');
 
@@ -27,16 +28,12 @@ export async function findKeyOwner(db: Db, keyHash: string): Promise<KeyOwner | 
     const key = KEY_HASH as unknown as string;
     const ofKey = <C extends 'driver_id' | 'created_at' | 'last_used_at'>(column: C) =>
       db.selectFrom('auth_tokens').select(column).where('auth_tokens.key_hash', '=', key);
-    query = db
-      .selectFrom('drivers')
-      .selectAll('drivers')
+    query = activeDriverWithId(db, ofKey('driver_id'))
       .select([
         ofKey('created_at').as('key_created_at'),
         ofKey('last_used_at').as('key_last_used_at'),
       ])
-      .where('drivers.id', '=', ofKey('driver_id'))
-      .where('drivers.active', '=', 1)
-      .compile() as CompiledQuery<KeyRow>;
+      .compile();
     keyHashQueries.set(db, query);
   }
   const parameters = query.parameters.map((p) => (p === KEY_HASH ? keyHash : p));

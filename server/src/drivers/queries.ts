@@ -1,7 +1,7 @@
 // Queries over drivers. Other areas reach drivers only through these functions.
-import type { Selectable } from 'kysely';
+import type { OperandValueExpressionOrList, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { DriverTable } from '../db/schema.js';
+import type { Database, DriverTable } from '../db/schema.js';
 import type { DriverProfile } from './schemas.js';
 
 export type DriverRow = Selectable<DriverTable>;
@@ -19,6 +19,21 @@ export function toProfile(row: DriverRow): DriverProfile {
     short_telclient_form: row.short_telclient_form === 1,
     geolocalize: row.geolocalize === 1,
   };
+}
+
+/**
+ * The active driver whose id an expression gives (a subquery of another area),
+ * as one query that area may add columns to.
+ */
+export function activeDriverWithId(
+  db: Db,
+  id: OperandValueExpressionOrList<Database, 'drivers', 'drivers.id'>,
+) {
+  return db
+    .selectFrom('drivers')
+    .selectAll('drivers')
+    .where('drivers.id', '=', id)
+    .where('drivers.active', '=', 1);
 }
 
 export function findActiveDriverByNumber(db: Db, number: string): Promise<DriverRow | undefined> {

@@ -14,7 +14,7 @@ import { demoHeaders, driverId, seedWithOtherCompany } from '../testing/fixtures
 import type { OtherCompany } from '../testing/fixtures.js';
 import { addDays, today } from '../common/values.js';
 import { importTeryt } from '../teryt/import.js';
-import { companyRevision, currentRevision } from './list-cache.js';
+import { companyRevision, currentRevision, etagMatches } from './list-cache.js';
 import { OrderOverview, preferredEncoding } from './overview.js';
 
 let ctx: TestContext;
@@ -70,7 +70,14 @@ const listOf = async (headers: Headers) => {
   return r.json() as Overview;
 };
 
-/** Every driver's list as answered (kept where it was kept) and as built anew. */
+/** The entity tag each driver's list was last answered with. */
+const heldTags = new Map<string, string>();
+
+/**
+ * Every driver's list as answered (kept where it was kept) and as built anew;
+ * asked with the tag the driver held before the write, the answer is 304 only
+ * when the list built anew is that same list.
+ */
 async function expectListsCurrent() {
   for (const { number, headers } of drivers) {
     const driver = await ctx.db
@@ -79,13 +86,28 @@ async function expectListsCurrent() {
       .where('number', '=', number)
       .executeTakeFirstOrThrow();
     const fresh = await new OrderOverview(ctx.db, ctx.dialect, ctx.config).answer(driver, null);
-    expect(await listOf(headers), `list of ${number}`).toEqual(JSON.parse(fresh.toString()));
+    const held = heldTags.get(number) ?? '';
+    const asked = await get('/driver/order/', { ...headers, 'if-none-match': held });
+    expect(asked.headers.etag, `tag of ${number}`).toBe(fresh.etag);
+    if (fresh.etag === held) {
+      expect(asked.statusCode, `list of ${number}`).toBe(304);
+      expect(asked.body).toBe('');
+    } else {
+      expect(asked.statusCode, `list of ${number}`).toBe(200);
+    }
+    expect(await listOf(headers), `list of ${number}`).toEqual(
+      JSON.parse(String(fresh.body?.toString())),
+    );
   }
 }
 
 /** Asks every list once, so that each is kept before the next write. */
 async function keepAll() {
-  for (const { headers } of drivers) await listOf(headers);
+  for (const { number, headers } of drivers) {
+    const r = await get('/driver/order/', headers);
+    expect(r.statusCode).toBe(200);
+    heldTags.set(number, String(r.headers.etag));
+  }
 }
 
 async function openOrder(headers: Headers, pick = (o: Order) => o.can_delete): Promise<Order> {
@@ -272,6 +294,58 @@ describe('records the database writes', () => {
     // The seeded data holds dropped and undropped pickups of both kinds.
     const all = await listOf(h.d1002);
     expect(all.done.received_sewage.length + all.done.dropped_sewage.length).toBeGreaterThan(0);
+  });
+});
+
+describe('entity tags', () => {
+  it.each([
+    ['W/"abc"', true],
+    ['"abc"', true],
+    ['W/"xyz", W/"abc"', true],
+    ['*', true],
+    ['W/"abcd"', false],
+    ['', false],
+  ])('If-None-Match %j names W/"abc": %s', (header, named) => {
+    expect(etagMatches(header, 'W/"abc"')).toBe(named);
+  });
+
+  it('an unchanged list answers 304 in every encoding, with no body and its tag', async () => {
+    const first = await get('/driver/order/', h.d1002);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const again = await get('/driver/order/', {
+        ...h.d1002,
+        'if-none-match': etag,
+        'accept-encoding': encoding,
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['content-encoding']).toBeUndefined();
+    }
+    // Another driver's tag says nothing about this driver's list.
+    const foreignTag = String((await get('/driver/order/', foreign)).headers.etag);
+    expect(foreignTag).not.toBe(etag);
+    const mine = await get('/driver/order/', { ...h.d1002, 'if-none-match': foreignTag });
+    expect(mine.statusCode).toBe(200);
+    expect(mine.body).toBe(first.body);
+  });
+
+  it('the browser build may send If-None-Match and read ETag across origins', async () => {
+    const preflight = await ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/driver/order/',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,if-none-match',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/if-none-match/i);
+    const r = await get('/driver/order/', { ...h.d1002, origin: 'http://localhost:8081' });
+    expect(String(r.headers['access-control-expose-headers'])).toMatch(/etag/i);
   });
 });
 

@@ -8,11 +8,14 @@
 // own (moved on every change to its orders and received sewage, migration 008)
 // and the database-wide one (moved on changes to the register's communes), so a
 // pickup in one company leaves every other company's kept lists in place.
+import { hash } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 
 export interface KeptAnswer {
   body: Buffer;
+  /** A validator of the body (weak: the same for every encoding of it). */
+  etag: string;
   /** Compressed forms of the body, made when first asked for. */
   encoded: { br?: Buffer; gzip?: Buffer };
 }
@@ -21,6 +24,25 @@ interface Kept extends KeptAnswer {
   key: string;
   revision: string;
   validUntil: number;
+}
+
+/**
+ * The entity tag of a body: its content hash, so that every process (and a
+ * rebuild with nothing changed) gives one body the same tag.
+ */
+export function etagOf(body: Buffer): string {
+  return `W/"${hash('sha1', body, 'base64url')}"`;
+}
+
+/**
+ * Whether an If-None-Match header names the tag: "*", or one of its listed
+ * tags by weak comparison (W/ is ignored), as RFC 9110 asks for GET.
+ */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }
 
 export class ListCache {
@@ -51,7 +73,7 @@ export class ListCache {
   ): KeptAnswer {
     this.delete(driverId);
     const until = Math.min(validUntil, Date.now() + this.maxAgeMs);
-    const kept: Kept = { key, revision, validUntil: until, body, encoded: {} };
+    const kept: Kept = { key, revision, validUntil: until, body, etag: etagOf(body), encoded: {} };
     if (body.length > this.maxBytes) return kept;
     while (this.bytes + body.length > this.maxBytes) {
       const oldest = this.entries.keys().next();

@@ -10,7 +10,7 @@ import type { Db, DialectName } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { addDays, today } from '../common/values.js';
 import { servesOrders } from './access.js';
-import { ListCache, companyRevision } from './list-cache.js';
+import { ListCache, companyRevision, etagMatches } from './list-cache.js';
 import type { KeptAnswer } from './list-cache.js';
 import { readOverview } from './queries.js';
 import type { OverviewRows } from './queries.js';
@@ -110,16 +110,26 @@ export class OrderOverview {
     this.cache = new ListCache(config.listCacheBytes);
   }
 
-  /** The driver's overview as encoded JSON, in the given encoding when there is one. */
-  async answer(driver: DriverRow, encoding: Encoding | null): Promise<Buffer> {
+  /**
+   * The driver's overview as encoded JSON, in the given encoding when there is
+   * one, with its entity tag; without a body when the tag is the one the client
+   * named in If-None-Match (the answer is then 304 Not Modified).
+   */
+  async answer(
+    driver: DriverRow,
+    encoding: Encoding | null,
+    ifNoneMatch?: string,
+  ): Promise<{ etag: string; body: Buffer | null }> {
     const kept = await this.kept(driver);
-    if (encoding === null) return kept.body;
+    const { etag } = kept;
+    if (etagMatches(ifNoneMatch, etag)) return { etag, body: null };
+    if (encoding === null) return { etag, body: kept.body };
     let encoded = kept.encoded[encoding];
     if (!encoded) {
       encoded = await compress(kept.body, encoding);
       kept.encoded[encoding] = encoded;
     }
-    return encoded;
+    return { etag, body: encoded };
   }
 
   private async kept(driver: DriverRow): Promise<KeptAnswer> {

@@ -94,14 +94,23 @@ export const orderRoutes: RoutePlugin<Options> = (app, { db, dialect, config }, 
   const overview = new OrderOverview(db, dialect, config);
 
   // The overview is sent as the bytes the database wrote (or kept), compressed
-  // here once per kept answer rather than on every request.
-  app.get<{ Reply: Buffer }>(
+  // here once per kept answer rather than on every request. Its entity tag
+  // lets a client that holds the same list get 304 Not Modified instead.
+  app.get<{ Reply: Buffer | undefined }>(
     '/driver/order/',
     { schema: { response: { 200: orderListSchema } }, compress: false },
     async (request, reply) => {
       const encoding = preferredEncoding(request.headers['accept-encoding']);
-      const body = await overview.answer(me(request), encoding);
+      const { etag, body } = await overview.answer(
+        me(request),
+        encoding,
+        request.headers['if-none-match'],
+      );
+      // Every use asks again (no-cache); an unchanged list then costs no body.
       reply.header('vary', 'accept-encoding');
+      reply.header('cache-control', 'private, no-cache');
+      reply.header('etag', etag);
+      if (body === null) return reply.code(304).send(undefined);
       if (encoding) reply.header('content-encoding', encoding);
       return reply.type(JSON_TYPE).send(body);
     },
