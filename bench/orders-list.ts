@@ -1,13 +1,19 @@
 // Benchmark of the waiting list in the browser build: the time from the press on "Odbiory"
 // to the first row laid out, timed inside the page with performance.now(), on the first
 // visit after start (cold) and on later visits (warm), for each number of waiting orders.
-// The largest size is measured once more with the CPU slowed down 4x (Chromium's CPU
-// throttling), about a low-end phone. The backend is a small HTTP server on loopback that
-// answers the order list with records of exactly the fields the real service sends (checked
-// against the service's answer schema), so that only the app's own work and one local
-// request are measured. Prints the figures and their ratios; never fails on time.
-// Run: npm run bench:app [-- 20 2000 10000] (sizes; ROUNDS=5 warm visits per size)
+// Each size is measured twice: with the list changed before every visit (the whole answer
+// crosses the wire and is read again) and with it unchanged since the app last asked (the
+// service answers 304 to the tag the app holds, and the app keeps its lists). The largest
+// size is measured once more with the CPU slowed down 4x (Chromium's CPU throttling),
+// about a low-end phone. The backend is a small HTTP server on loopback that answers the
+// order list as the service does: records of exactly the fields the service sends (checked
+// against its answer schema), gzip when asked for, an entity tag and 304 for it; so only
+// the app's own work and one local request are measured. Prints the figures and their
+// ratios; never fails on time.
+// Run: npm run bench:app [-- 20 2000 10000] (sizes; ROUNDS=9 warm visits per size)
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,7 +28,7 @@ const SIZES = process.argv
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
 if (SIZES.length === 0) SIZES.push(20, 2000, 10_000);
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 9);
 const SLOWDOWN = 4;
 
 const dayText = (offset: number) => {
@@ -65,8 +71,10 @@ function order(i: number) {
   };
 }
 
-function overview(count: number): string {
+function overview(count: number, version: number): string {
   const orders = Array.from({ length: count }, (_, i) => order(i));
+  // Each version differs in one order, as after one change in the office.
+  orders[0].comment = `Zmiana ${version}`;
   const fields = Object.keys(orderRecordSchema.properties).sort();
   if (JSON.stringify(Object.keys(orders[0]).sort()) !== JSON.stringify(fields)) {
     throw new Error(`bench records differ from the service's order record: ${fields.join(', ')}`);
@@ -81,13 +89,33 @@ function overview(count: number): string {
   });
 }
 
+/** The order list as the service answers it: its body, gzipped form and entity tag. */
+class List {
+  body = '';
+  gzip = Buffer.alloc(0);
+  etag = '';
+  private version = 0;
+
+  constructor(private size = 0) {}
+
+  /** A new list of `size` orders (a new version of it when the size stays). */
+  set(size = this.size): void {
+    this.size = size;
+    this.version += 1;
+    this.body = overview(size, this.version);
+    this.gzip = gzipSync(this.body);
+    this.etag = `W/"${createHash('sha1').update(this.body).digest('base64url')}"`;
+  }
+}
+
 /** The backend as the app sees it: the order list of the current size, and small answers. */
-function startBackend(port: number, list: { body: string }): Promise<Server> {
+function startBackend(port: number, list: List): Promise<Server> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
+    res.setHeader('Access-Control-Expose-Headers', 'ETag');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const json = (body: unknown) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -107,7 +135,17 @@ function startBackend(port: number, list: { body: string }): Promise<Server> {
         short_telclient_form: false,
         geolocalize: false,
       });
-    if (path === '/driver/order/') return json(list.body);
+    if (path === '/driver/order/') {
+      const tagged = { ETag: list.etag, 'Cache-Control': 'private, no-cache' };
+      if (req.headers['if-none-match'] === list.etag) return void res.writeHead(304, tagged).end();
+      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      res.writeHead(200, {
+        ...tagged,
+        'Content-Type': 'application/json',
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      });
+      return void res.end(gzip ? list.gzip : list.body);
+    }
     if (path === '/driver/sewage-plant-drop/new/') return json([]);
     if (path === '/driver/docs/') return void res.writeHead(204).end();
     return json({});
@@ -206,7 +244,13 @@ const median = (values: number[]) =>
 /** First row after the press, cold and warm; of the warm visits, when the list's answer had arrived and how long grouping took. */
 type Figures = { cold: number; warm: number; sent: number; answered: number; grouping: number };
 
-async function measure(browser: Browser, webUrl: string, slowdown: number): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  webUrl: string,
+  slowdown: number,
+  list: List,
+  changing: boolean,
+): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   await timeInPage(page);
   await page.goto(webUrl);
@@ -218,9 +262,15 @@ async function measure(browser: Browser, webUrl: string, slowdown: number): Prom
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
+  // A change in the office before each visit, or none since the app last asked.
+  const before = () => (changing ? list.set() : undefined);
+  before();
   const cold = await visit(page);
   const warm = [];
-  for (let i = 0; i < ROUNDS; i += 1) warm.push(await visit(page));
+  for (let i = 0; i < ROUNDS; i += 1) {
+    before();
+    warm.push(await visit(page));
+  }
   if (process.env.PROFILE && slowdown > 1) await printProfile(page);
   await page.close();
   return {
@@ -232,10 +282,12 @@ async function measure(browser: Browser, webUrl: string, slowdown: number): Prom
   };
 }
 
+type Row = { size: number; slowdown: number; changing: boolean; figures: Figures; kb: number };
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const dist = join(work, 'web');
-  const list = { body: '' };
+  const list = new List();
   const apiPort = await freePort();
   const backend = await startBackend(apiPort, list);
   buildWeb(`http://127.0.0.1:${apiPort}`, dist);
@@ -250,16 +302,24 @@ async function main() {
       '--disable-sync',
     ],
   });
-  const rows: { size: number; slowdown: number; figures: Figures; kb: number }[] = [];
+  const rows: Row[] = [];
   try {
     const largest = Math.max(...SIZES);
     for (const [size, slowdown] of [
       ...SIZES.map((s) => [s, 1] as const),
       [largest, SLOWDOWN] as const,
     ]) {
-      list.body = overview(size);
-      const figures = await measure(browser, `http://127.0.0.1:${port}`, slowdown);
-      rows.push({ size, slowdown, figures, kb: Buffer.byteLength(list.body) / 1024 });
+      for (const changing of [true, false]) {
+        list.set(size);
+        const figures = await measure(
+          browser,
+          `http://127.0.0.1:${port}`,
+          slowdown,
+          list,
+          changing,
+        );
+        rows.push({ size, slowdown, changing, figures, kb: Buffer.byteLength(list.body) / 1024 });
+      }
     }
   } finally {
     await browser.close();
@@ -271,28 +331,35 @@ async function main() {
     `Waiting list in Chromium, 412 px wide: press on "Odbiory" to the first row laid out ` +
       `(cold: first visit; warm: median of ${ROUNDS} later visits)`,
   );
-  for (const { size, slowdown, figures, kb } of rows) {
-    const cpu = slowdown > 1 ? `, CPU ${slowdown}x slower` : '';
-    console.log(
-      `  ${String(size).padStart(6)} orders (${kb.toFixed(0)} KB${cpu}): cold ${figures.cold.toFixed(0)} ms, ` +
-        `warm ${figures.warm.toFixed(0)} ms (list asked at ${figures.sent.toFixed(0)} ms, ` +
-        `answer in at ${figures.answered.toFixed(0)} ms, ` +
-        `grouping ${figures.grouping.toFixed(1)} ms)`,
-    );
+  const pathName = (changing: boolean) =>
+    changing ? 'list changed before each visit (200, whole answer)' : 'list unchanged (304)';
+  for (const changing of [true, false]) {
+    console.log(`${pathName(changing)}:`);
+    for (const { size, slowdown, figures, kb } of rows.filter((r) => r.changing === changing)) {
+      const cpu = slowdown > 1 ? `, CPU ${slowdown}x slower` : '';
+      console.log(
+        `  ${String(size).padStart(6)} orders (${kb.toFixed(0)} KB${cpu}): cold ${figures.cold.toFixed(0)} ms, ` +
+          `warm ${figures.warm.toFixed(0)} ms (list asked at ${figures.sent.toFixed(0)} ms, ` +
+          `answer in at ${figures.answered.toFixed(0)} ms, ` +
+          `grouping ${figures.grouping.toFixed(1)} ms)`,
+      );
+    }
+    const plain = rows.filter((r) => r.slowdown === 1 && r.changing === changing);
+    const smallest = plain[0];
+    for (const row of plain.slice(1)) {
+      console.log(
+        `  ratio ${row.size}/${smallest.size}: warm ${(row.figures.warm / smallest.figures.warm).toFixed(2)}, ` +
+          `cold ${(row.figures.cold / smallest.figures.cold).toFixed(2)} (goal for 2000/20: at most 1.3)`,
+      );
+    }
+    const slow = rows.filter((r) => r.changing === changing).pop();
+    if (slow && slow.slowdown > 1) {
+      console.log(
+        `  ${slow.size} orders with the CPU ${SLOWDOWN}x slower: warm ${slow.figures.warm.toFixed(0)} ms, ` +
+          `cold ${slow.figures.cold.toFixed(0)} ms (goal: at most 400 ms)`,
+      );
+    }
   }
-  const plain = rows.filter((r) => r.slowdown === 1);
-  const smallest = plain[0];
-  for (const row of plain.slice(1)) {
-    console.log(
-      `  ratio ${row.size}/${smallest.size}: warm ${(row.figures.warm / smallest.figures.warm).toFixed(2)}, ` +
-        `cold ${(row.figures.cold / smallest.figures.cold).toFixed(2)} (goal for 2000/20: at most 1.3)`,
-    );
-  }
-  const slow = rows[rows.length - 1];
-  console.log(
-    `  ${slow.size} orders with the CPU ${SLOWDOWN}x slower: warm ${slow.figures.warm.toFixed(0)} ms, ` +
-      `cold ${slow.figures.cold.toFixed(0)} ms (goal: at most 400 ms)`,
-  );
   console.log(
     '  (Chromium rounds performance timings to 0.1 ms: a grouping under that reads as 0.)',
   );

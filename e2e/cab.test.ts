@@ -362,7 +362,10 @@ test.describe('screens for a truck cab', () => {
   }) => {
     const longStreet = 'ul. Generała Władysława Andersa i Żołnierzy Drugiego Korpusu Polskiego';
     await page.route(`${apiUrl()}/driver/order/`, async (route) => {
-      const response = await route.fetch();
+      // The whole list, never "not modified": the test rewrites its body.
+      const headers = { ...route.request().headers() };
+      delete headers['if-none-match'];
+      const response = await route.fetch({ headers });
       const body = (await response.json()) as {
         waiting: { my_orders: Record<string, unknown>[] };
       };

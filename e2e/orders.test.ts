@@ -82,6 +82,48 @@ test.describe('order lists', () => {
     await expect(row(page, 10)).toContainText('ul. Puławska 45/3');
     await expect(page.getByLabel('Nowe zlecenie')).toHaveCount(0);
   });
+
+  test('an unchanged list is answered 304 and drawn again; a change shows at the next visit', async ({
+    page,
+  }) => {
+    await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'GET' && response.url() === `${apiUrl()}/driver/order/`) {
+        statuses.push(response.status());
+      }
+    });
+    const sent = recordRequests(page);
+    // The home screen has asked for the list already: the press asks with its tag.
+    await page.getByRole('button', { name: 'Odbiory' }).click();
+    await expect(row(page, 1).getByLabel('Moje zlecenie')).toBeVisible();
+    await expect.poll(() => statuses).toEqual([304]);
+    const asked = sent.filter((r) => r.path === '/driver/order/');
+    expect(asked.map((r) => r.headers['if-none-match'])).toEqual([expect.stringMatching(/^W\//)]);
+
+    // The office gives order 1 to another driver meanwhile.
+    const authorization = await tokenOf(page);
+    const drivers = (await (
+      await page.request.get(`${apiUrl()}/driver/drivers/`, { headers: { authorization } })
+    ).json()) as { id: number; name: string }[];
+    const driverOf = (name: string) => drivers.find((d) => d.name === name)?.id;
+    const give = (name: string) =>
+      page.request.put(`${apiUrl()}/driver/order/1/`, {
+        headers: { authorization },
+        data: { driver: driverOf(name) },
+      });
+    expect((await give('Anna Nowak')).status()).toBe(200);
+    try {
+      await page.getByRole('link', { name: /back/i }).first().click();
+      await page.getByRole('button', { name: 'Odbiory' }).click();
+      await expect(row(page, 1)).toBeVisible();
+      await expect(row(page, 1).getByLabel('Moje zlecenie')).toHaveCount(0);
+      expect(statuses).toEqual([304, 200]);
+    } finally {
+      expect((await give('Jan Kowalski')).status()).toBe(200);
+    }
+  });
 });
 
 test.describe('completing a pickup', () => {

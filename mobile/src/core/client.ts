@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { Platform } from 'react-native';
 import type { AxiosResponse } from 'axios';
 import { API_URL } from './config';
 import type { Failure, RequestDescription, Response } from './types';
@@ -24,6 +25,10 @@ export const statusMessage = (status: number): string => `Błąd serwera (kod ${
 type UnauthorizedHandler = (request: RequestDescription) => void;
 
 const http = axios.create({
+  // In the browser, fetch hands the whole body over at once; XMLHttpRequest decodes a
+  // large answer chunk by chunk on the page's one thread. The native app keeps its
+  // XMLHttpRequest (React Native's fetch is built on it); the tests run on Node's http.
+  adapter: Platform.OS === 'web' ? ['fetch', 'xhr', 'http'] : ['xhr', 'http'],
   // The body is parsed by `parseBody`, status codes are judged below.
   responseType: 'text',
   transformRequest: [

@@ -15,9 +15,9 @@ import {
 } from '../components';
 import { selectDriver } from '../driver/driverSlice';
 import { getOrders } from './operations';
-import type { Order } from './ordersSlice';
+import type { Order, OrdersOverview } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
-import type { WaitingRow } from './rules';
+import type { WaitingGroup, WaitingRow } from './rules';
 import { dayLabel, groupWaiting } from './rules';
 import { useToday } from './today';
 import sun from '../../assets/sun.png';
@@ -36,6 +36,28 @@ function measured<T>(name: string, work: () => T): T {
     }
   }
   return result;
+}
+
+type Waiting = OrdersOverview['waiting'];
+
+/**
+ * Groups by the lists they were made of and the switch: the lists of an unchanged answer
+ * are the very lists of the answer before, so a return to the screen groups nothing anew.
+ */
+const groupsOf = new WeakMap<Waiting, Map<boolean, WaitingGroup[]>>();
+
+function grouped(waiting: Waiting, todayOnly: boolean): WaitingGroup[] {
+  let bySwitch = groupsOf.get(waiting);
+  if (!bySwitch) {
+    bySwitch = new Map();
+    groupsOf.set(waiting, bySwitch);
+  }
+  let groups = bySwitch.get(todayOnly);
+  if (!groups) {
+    groups = measured('orders-grouping', () => groupWaiting(waiting, todayOnly));
+    bySwitch.set(todayOnly, groups);
+  }
+  return groups;
 }
 
 const WaitingOrderRow = memo(function WaitingOrderRow({
@@ -88,9 +110,7 @@ export function OrdersWaiting() {
   // Grouping runs once per new overview, switch change or new day, not on every draw.
   const sections = useMemo(
     () =>
-      measured('orders-grouping', () =>
-        asked ? groupWaiting(orders.waiting, isSwitchOn) : [],
-      ).map((group) => ({
+      (asked ? grouped(orders.waiting, isSwitchOn) : []).map((group) => ({
         key: group.date,
         title: dayLabel(group.date, today),
         count: group.data.length,
