@@ -7,7 +7,7 @@
 //    putting the answer together, compressing it, the whole request.
 // 4. A fleet of 50 companies x 50 drivers x 300 open orders on SQLite and on
 //    PostgreSQL (started as server/scripts/ci-postgres.sh does, database PG_DB,
-//    velmora_perf unless set; BENCH_PG=0 leaves it out): 250 drivers taken in
+//    velmora_perf unless set; BENCH_PG=0 or BENCH_SQLITE=0 leaves one out): 250 drivers taken in
 //    turn by 50 connections, each request after a write to that driver's
 //    company (no kept answer serves it), against the same without writes.
 // The service runs in a child process of its own (as `serve` runs one process,
@@ -195,13 +195,26 @@ async function main() {
 
     const line = (name: string, r: Result) =>
       console.log(
-        `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms` +
+        `${name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms` +
           `   mean ${r.latency.average.toFixed(1)} ms   non-2xx ${r.non2xx}, errors ${r.errors}`,
       );
     line('constant body', constant);
     line('GET /driver/order/', real);
     const ratio = real.requests.average / constant.requests.average;
     console.log(`ratio kept answer / constant: ${ratio.toFixed(2)}  (goal >= 0.5)`);
+    // A phone that holds this list asks with its tag: 304, no body (autocannon counts
+    // those among non-2xx).
+    const tag = check.headers.get('etag') ?? '';
+    const probe = await fetch(`${base}/driver/order/`, {
+      headers: { ...headers, 'if-none-match': tag },
+    });
+    if (probe.status !== 304) throw new Error(`a request with the list's tag got ${probe.status}`);
+    const unchanged = await run(
+      `${base}/driver/order/`,
+      { ...headers, 'if-none-match': tag },
+      DURATION,
+    );
+    line('same, with its tag: 304', unchanged);
 
     console.log('\nAnswer for 300 orders on the wire:');
     for (const encoding of ['identity', 'gzip', 'br']) {
@@ -263,7 +276,8 @@ async function main() {
   if (process.env.BENCH_FLEET === '0') return;
   const fleetDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fleet-'));
   try {
-    await fleet(path.join(fleetDir, 'fleet.sqlite'), 'SQLite');
+    if (process.env.BENCH_SQLITE !== '0')
+      await fleet(path.join(fleetDir, 'fleet.sqlite'), 'SQLite');
     if (process.env.BENCH_PG !== '0') {
       const url = startPostgres();
       await fleet(url, 'PostgreSQL');

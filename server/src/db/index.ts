@@ -1,5 +1,6 @@
 // Opens the database: a SQLite file by default, PostgreSQL when the address
 // says so. Both go through the same Kysely queries and migrations.
+import { hash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -62,6 +63,41 @@ function cachingDatabase(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** Statement texts that PostgreSQL connections keep prepared (see preparedOnPostgres). */
+const preparedTexts = new Set<string>();
+
+/**
+ * Runs this statement text as a named prepared statement on PostgreSQL: each
+ * connection parses it once and may keep its plan, rather than parsing and
+ * planning it on every run. For statements whose text stays while only their
+ * parameters change, and that run often.
+ */
+export function preparedOnPostgres(text: string): void {
+  preparedTexts.add(text);
+}
+
+type PoolClient = pg.PoolClient & { velmoraPrepared?: true };
+
+/** The pool as Kysely sees it: its clients run the texts named above by their names. */
+function preparingPool(pool: pg.Pool) {
+  return {
+    async connect(): Promise<pg.PoolClient> {
+      const client: PoolClient = await pool.connect();
+      if (!client.velmoraPrepared) {
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        const patched = (text: unknown, values?: unknown) =>
+          typeof text === 'string' && preparedTexts.has(text)
+            ? query({ name: `v${hash('sha1', text, 'hex').slice(0, 24)}`, text, values })
+            : query(text, values);
+        client.query = patched as typeof client.query;
+        client.velmoraPrepared = true;
+      }
+      return client;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export function openDb(options: DbOptions): OpenedDb {
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = new pg.Pool({
@@ -73,7 +109,7 @@ export function openDb(options: DbOptions): OpenedDb {
     // An idle client losing its connection must not bring the process down.
     pool.on('error', () => undefined);
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
       dialect: 'postgres',
     };
   }

@@ -5,6 +5,7 @@
 import { sql } from 'kysely';
 import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder } from 'kysely';
 import type { Db, DialectName } from '../db/index.js';
+import { preparedOnPostgres } from '../db/index.js';
 import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
@@ -460,6 +461,7 @@ export async function readOverview(
         ? overviewPostgres(marked, markedScope)
         : overviewSqlite(marked, markedScope);
     compiled = statement.compile(db);
+    if (dialect === 'postgres') preparedOnPostgres(compiled.sql);
     statements.set(shape, compiled);
   }
   const values = new Map<unknown, unknown>([
