@@ -3,7 +3,10 @@
 // of many drivers in turn, each request after a write that changes that
 // driver's company (so that no request finds its list kept), or without the
 // writes (so that every list is kept after its first request).
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 import { hashKey, newKey } from '../server/src/auth/crypto.js';
 import { addDays } from '../server/src/common/values.js';
 import type { Db } from '../server/src/db/index.js';
@@ -206,4 +209,48 @@ export async function runLoad(options: {
     bytes: latencies.length ? bytes / latencies.length : 0,
     errors,
   };
+}
+
+/** `serve` as it runs in production, with WORKERS processes; answers its port once all listen. */
+export async function startServe(
+  config: { databaseUrl: string; databaseFile: string; logLevel: string },
+  workers: number,
+): Promise<{ child: ChildProcess; port: number }> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+    cwd: path.resolve(path.dirname(process.argv[1]), '../server'),
+    env: {
+      ...process.env,
+      DATABASE_URL: config.databaseUrl,
+      DATABASE_FILE: config.databaseFile,
+      PORT: String(port),
+      WORKERS: String(workers),
+      LOG_LEVEL: config.logLevel,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Velmora service listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
+  });
+  // The log lines go nowhere from here on.
+  child.stdout?.removeAllListeners('data');
+  child.stdout?.resume();
+  return { child, port };
+}
+
+export async function stopServe(child: ChildProcess) {
+  child.removeAllListeners('exit');
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }

@@ -3,12 +3,11 @@
 // (bench/teryt-files.ts), times `importTeryt` on them (fresh, then again on the
 // same files), adds CLIENTS clients to the demo company, and measures the
 // commune, locality and street lookups and the client search under 50
-// connections. The service runs in a child process (as in bench/server.ts);
-// autocannon in this one. Prints figures; never fails on time.
+// connections, against `serve` with one process and with four (BENCH_WORKERS,
+// "1,4" unless set); autocannon in worker threads of this process. Prints
+// figures; never fails on time.
 // Run: npm run bench:register -w server   (SQLite file in a temporary folder;
 // with BENCH_DATABASE_URL=postgresql://... the same on PostgreSQL)
-import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,12 +20,17 @@ import { migrateToLatest } from '../server/src/db/migrate.js';
 import { seed } from '../server/src/seed.js';
 import { clientSearchText } from '../server/src/clients/queries.js';
 import { describeCounts, importTeryt } from '../server/src/teryt/import.js';
+import { startServe, stopServe } from './fleet.js';
 import { COUNTRY, generateRegister } from './teryt-files.js';
 import type { GeneratedRegister } from './teryt-files.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50_000);
+/** Server processes of the runs (`serve` with WORKERS), one run each. */
+const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+// Small answers: one client thread would be slower than several server processes.
+const CLIENT_WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 
 interface Result {
   requests: { average: number };
@@ -45,29 +49,6 @@ function settings(file: string) {
   });
 }
 
-async function serve(file: string) {
-  const config = settings(file);
-  const { db, dialect } = openDb(config);
-  const app = await buildApp({ config, db, dialect });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.on('disconnect', () => {
-    void app.close().then(() => db.destroy().then(() => process.exit(0)));
-  });
-}
-
-function startServer(file: string): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = fork(path.resolve(process.argv[1]), ['--serve', file], {
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    });
-    child.once('message', (message: { port: number }) => resolve({ child, port: message.port }));
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-  });
-}
-
 function run(base: string, paths: string[], headers: Record<string, string>, duration: number) {
   return new Promise<Result>((resolve, reject) => {
     autocannon(
@@ -76,6 +57,7 @@ function run(base: string, paths: string[], headers: Record<string, string>, dur
         connections: CONNECTIONS,
         duration,
         requests: paths.map((p) => ({ method: 'GET', path: p, headers })),
+        workers: CLIENT_WORKERS,
       },
       (err: unknown, result: Result) => (err ? reject(err) : resolve(result)),
     );
@@ -359,31 +341,32 @@ async function main() {
     await local.close();
     await db.destroy();
 
-    const { child, port } = await startServer(file);
-    const base = `http://127.0.0.1:${port}`;
-    try {
-      console.log(
-        `${CONNECTIONS} connections, ${DURATION} s per lookup, server in a child process (log level ${config.logLevel}), ` +
-          `client in this process; ${os.cpus().length} CPUs`,
-      );
-      for (const [i, scenario] of scenarios.entries()) {
-        await run(base, scenario.paths, headers, 1);
-        const r = await run(base, scenario.paths, headers, DURATION);
-        const goal = scenario.name.startsWith('clients')
-          ? ' (goal < 30)'
-          : scenario.name.startsWith('floor')
-            ? ''
-            : ' (goal < 20)';
+    for (const workers of WORKERS) {
+      // `serve` as in production, with WORKERS processes sharing the port.
+      const { child, port } = await startServe(config, workers);
+      const base = `http://127.0.0.1:${port}`;
+      try {
         console.log(
-          `${scenario.name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p50 ${String(r.latency.p50).padStart(3)} ms` +
-            `  p99 ${String(r.latency.p99).padStart(4)} ms${goal.padEnd(12)}  ${found[i].padStart(5)} entries per answer` +
-            `  non-2xx ${r.non2xx}, errors ${r.errors}`,
+          `\n${CONNECTIONS} connections, ${DURATION} s per lookup, server: ${workers} process${workers === 1 ? '' : 'es'} ` +
+            `(WORKERS=${workers}, log level ${config.logLevel}), client in ${CLIENT_WORKERS} threads; ${os.cpus().length} CPUs`,
         );
+        for (const [i, scenario] of scenarios.entries()) {
+          await run(base, scenario.paths, headers, 1);
+          const r = await run(base, scenario.paths, headers, DURATION);
+          const goal = scenario.name.startsWith('clients')
+            ? ' (goal < 30)'
+            : scenario.name.startsWith('floor')
+              ? ''
+              : ' (goal < 20)';
+          console.log(
+            `${scenario.name.padEnd(30)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p50 ${String(r.latency.p50).padStart(3)} ms` +
+              `  p99 ${String(r.latency.p99).padStart(4)} ms${goal.padEnd(12)}  ${found[i].padStart(5)} entries per answer` +
+              `  non-2xx ${r.non2xx}, errors ${r.errors}`,
+          );
+        }
+      } finally {
+        await stopServe(child);
       }
-    } finally {
-      child.removeAllListeners('exit');
-      child.disconnect();
-      await new Promise((resolve) => child.once('exit', resolve));
     }
   } finally {
     if (process.env.BENCH_KEEP) console.log(`Kept ${dir}`);
@@ -391,9 +374,7 @@ async function main() {
   }
 }
 
-const serveAt = process.argv.indexOf('--serve');
-const task = serveAt >= 0 ? serve(process.argv[serveAt + 1]) : main();
-task.catch((error: unknown) => {
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

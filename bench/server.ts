@@ -14,7 +14,7 @@
 // with its logging at LOG_LEVEL, "info" unless set, written to /dev/null), so
 // client and server do not share one event loop. Prints figures; never fails on time.
 // Run: npm run bench -w server
-import { execFileSync, fork, spawn } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -33,7 +33,7 @@ import type { Db, DialectName } from '../server/src/db/index.js';
 import type { DriverRow } from '../server/src/drivers/queries.js';
 import { readOverview } from '../server/src/orders/queries.js';
 import { assemble, compress, overviewScope } from '../server/src/orders/overview.js';
-import { runLoad, seedFleet } from './fleet.js';
+import { runLoad, seedFleet, startServe, stopServe } from './fleet.js';
 import type { FleetDriver, LoadResult } from './fleet.js';
 
 const CONNECTIONS = 50;
@@ -455,50 +455,6 @@ async function fleet(database: string, label: string) {
     sqliteWriter?.close();
     await db.destroy();
   }
-}
-
-/** `serve` as it runs in production, with WORKERS processes; answers its port once all listen. */
-async function startServe(
-  config: ReturnType<typeof benchConfig>,
-  workers: number,
-): Promise<{ child: ChildProcess; port: number }> {
-  const port = await new Promise<number>((resolve) => {
-    const probe = http.createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
-    cwd: path.resolve(path.dirname(process.argv[1]), '../server'),
-    env: {
-      ...process.env,
-      DATABASE_URL: config.databaseUrl,
-      DATABASE_FILE: config.databaseFile,
-      PORT: String(port),
-      WORKERS: String(workers),
-      LOG_LEVEL: config.logLevel,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('Velmora service listening')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
-  });
-  // The log lines go nowhere from here on.
-  child.stdout?.removeAllListeners('data');
-  child.stdout?.resume();
-  return { child, port };
-}
-
-async function stopServe(child: ChildProcess) {
-  child.removeAllListeners('exit');
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 async function stopServer(child: ChildProcess) {
