@@ -7,22 +7,19 @@ import { normalize, searchWords } from '../common/text.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, zlotyFromGrosze } from '../common/values.js';
 import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
-import { communeAttribute } from '../teryt/queries.js';
+import { communeAttribute, communeOfCode } from '../teryt/queries.js';
+import { pricelistOf } from '../reference/queries.js';
 
+/**
+ * Clients of a company with their commune and price list. Those are read by
+ * scalar subqueries rather than joins: SQLite plans a statement with a join
+ * and bound parameters anew on every run, which cost more than the lookup.
+ */
 function clientQuery(db: Db, companyId: number) {
   return db
     .selectFrom('clients')
-    .leftJoin('teryt_communes', 'teryt_communes.commune_code', 'clients.commune_code')
-    .leftJoin('pricelists', 'pricelists.id', 'clients.pricelist_id')
     .selectAll('clients')
-    .select([
-      'teryt_communes.id as commune_id',
-      'teryt_communes.name as commune_name',
-      'teryt_communes.kind as commune_kind',
-      'teryt_communes.county_description as commune_county',
-      'pricelists.name as pricelist_name',
-      'pricelists.allow_invoice as pricelist_allow_invoice',
-    ])
+    .select([...communeOfCode('clients.commune_code'), ...pricelistOf('clients.pricelist_id')])
     .where('clients.company_id', '=', companyId);
 }
 

@@ -1,5 +1,6 @@
 // Reference data of a company: served communes, sewage types, price lists and
 // payment methods.
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { PricelistTable } from '../db/schema.js';
@@ -143,4 +144,18 @@ export async function updatePaymentMethod(db: Db, companyId: number, id: number,
     .where('id', '=', id)
     .where('company_id', '=', companyId)
     .execute();
+}
+
+/**
+ * The price list of another table's price-list column, as columns for that
+ * table's select: pricelist_name, pricelist_allow_invoice (null without one),
+ * read by scalar subqueries (see communeOfCode).
+ */
+export function pricelistOf(idColumn: string) {
+  const of = <T>(column: string) =>
+    sql<T | null>`(SELECT ${sql.ref(column)} FROM pricelists WHERE id = ${sql.ref(idColumn)})`;
+  return [
+    of<string>('name').as('pricelist_name'),
+    of<number>('allow_invoice').as('pricelist_allow_invoice'),
+  ];
 }

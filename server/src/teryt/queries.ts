@@ -1,5 +1,6 @@
 // The territorial register: communes, localities within a commune, streets
 // within a locality.
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { containsPattern, searchWords } from '../common/text.js';
 import { currentRevision } from '../orders/queries.js';
@@ -99,4 +100,21 @@ export async function registerIsEmpty(db: Db): Promise<boolean> {
 /** Commune description shown under a commune: its kind and county. */
 export function communeAttribute(c: { kind: string; county_description: string }): string {
   return [c.kind, c.county_description].filter((s) => s !== '').join(', ');
+}
+
+/**
+ * The commune of another table's commune-code column, as columns for that
+ * table's select: commune_id, commune_name, commune_kind, commune_county (all
+ * null without a commune). Scalar subqueries rather than a join: SQLite plans
+ * a statement with a join and bound parameters anew on every run.
+ */
+export function communeOfCode(codeColumn: string) {
+  const of = <T>(column: string) =>
+    sql<T | null>`(SELECT ${sql.ref(column)} FROM teryt_communes WHERE commune_code = ${sql.ref(codeColumn)})`;
+  return [
+    of<number>('id').as('commune_id'),
+    of<string>('name').as('commune_name'),
+    of<string>('kind').as('commune_kind'),
+    of<string>('county_description').as('commune_county'),
+  ];
 }
