@@ -110,8 +110,10 @@ export const client = {
     if (method === 'GET') {
       const etag = headerText((answer.headers as Record<string, unknown>).etag);
       const ok = response.status >= 200 && response.status <= 299;
-      if (ok && etag) validated.set(url, { authorization: sentWith, etag, data: response.data });
-      else if (ok || response.status !== 304) validated.delete(url);
+      // Kept only while its token is still the client's (not after a sign-out meanwhile).
+      if (ok && etag && sentWith === authorization) {
+        validated.set(url, { authorization: sentWith, etag, data: response.data });
+      } else if (ok || response.status !== 304) validated.delete(url);
     }
     if (response.status >= 200 && response.status <= 299) return response;
     if (response.status === 401 && unauthorizedHandler && sentWith === authorization) {
