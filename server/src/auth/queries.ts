@@ -1,6 +1,7 @@
 // Sign-in keys: stored as hashes, one row per sign-in.
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/index.js';
+import { preparedOnPostgres } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { activeDriverWithId } from '../drivers/queries.js';
 
@@ -34,6 +35,7 @@ export async function findKeyOwner(db: Db, keyHash: string): Promise<KeyOwner | 
         ofKey('last_used_at').as('key_last_used_at'),
       ])
       .compile();
+    preparedOnPostgres(query.sql);
     keyHashQueries.set(db, query);
   }
   const parameters = query.parameters.map((p) => (p === KEY_HASH ? keyHash : p));

@@ -11,6 +11,7 @@
 import { hash } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { preparedOnPostgres } from '../db/index.js';
 
 export interface KeptAnswer {
   body: Buffer;
@@ -104,6 +105,7 @@ export async function currentRevision(db: Db): Promise<number | null> {
   let query = revisionQueries.get(db);
   if (!query) {
     query = db.selectFrom('revisions').select('value').where('id', '=', 1).compile();
+    preparedOnPostgres(query.sql);
     revisionQueries.set(db, query);
   }
   const { rows } = await db.executeQuery(query);
@@ -132,6 +134,7 @@ export async function companyRevision(db: Db, companyId: number): Promise<string
           .as('company'),
       ])
       .compile().sql;
+    preparedOnPostgres(text);
     companyRevisionTexts.set(db, text);
   }
   const { rows } = await db.executeQuery(
