@@ -3,7 +3,7 @@
 //    of the same size (autocannon, 50 connections): the kept answer.
 // 2. The answer's size on the wire, plain, gzip and br.
 // 3. One list built anew for 300 and 3,000 orders, in this process, and where
-//    the time goes: the statement (the database writes the records as JSON),
+//    the time goes: the statement (the database joins the stored records),
 //    putting the answer together, compressing it, the whole request.
 // 4. A fleet of 50 companies x 50 drivers x 300 open orders on SQLite and on
 //    PostgreSQL (started as server/scripts/ci-postgres.sh does, database PG_DB,
@@ -354,7 +354,7 @@ async function phases(
   const ms = (t: number[]) => `${summary(t).median.toFixed(2)} ms`;
   console.log(
     `\nOne list built anew, ${orders} orders (${(size.plain / 1024).toFixed(0)} KB; median of ${PHASE_ROUNDS}):` +
-      `\n  statement (SQL; the database writes the records as JSON)  ${ms(statement)}` +
+      `\n  statement (SQL; the database joins the stored records)    ${ms(statement)}` +
       `\n  putting the answer together (no work per order here)       ${ms(assembling)}` +
       `\n  built, uncompressed                                        ${ms(whole)}` +
       `\n  gzip  ${ms(gzip)} -> ${(size.gzip / 1024).toFixed(1)} KB;  br ${ms(br)} -> ${(size.br / 1024).toFixed(1)} KB (once per kept answer)`,

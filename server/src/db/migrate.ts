@@ -9,6 +9,7 @@ import { hardeningMigration } from './migrations/005_hardening.js';
 import { dropStationMigration } from './migrations/006_drop_station.js';
 import { operatorsMigration } from './migrations/007_operators.js';
 import { companyRevisionsMigration } from './migrations/008_company_revisions.js';
+import { orderListRecordsMigration } from './migrations/009_order_list_records.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -20,6 +21,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '006_drop_station': dropStationMigration(),
     '007_operators': operatorsMigration(dialect),
     '008_company_revisions': companyRevisionsMigration(dialect),
+    '009_order_list_records': orderListRecordsMigration(dialect),
   };
 }
 

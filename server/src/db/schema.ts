@@ -1,6 +1,6 @@
 // Row types of every table. Booleans are stored as 0/1 integers and moments as
 // ISO 8601 texts in both dialects, so one set of queries serves both.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface CompanyTable {
   id: Generated<number>;
@@ -169,6 +169,8 @@ export interface OrderTable {
   driver_can_change_price: number;
   created_at: string;
   updated_at: string;
+  /** The order's list record as JSON text, written by the database itself (migration 009). */
+  list_record: ColumnType<string | null, never, never>;
 }
 
 export interface ReceivedSewageTable {

@@ -1,7 +1,7 @@
 // Kept order lists: after a write through any path that changes what a list
 // shows, every driver's answer equals one built anew; a write in one company
 // leaves the other companies' revisions (and so their kept lists) alone; the
-// records the database writes equal those of the single-order routes; and the
+// records the database keeps equal those of the single-order routes; and the
 // compressed answers decode to the same list.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -275,7 +275,7 @@ describe('kept lists after writes', () => {
   });
 });
 
-describe('records the database writes', () => {
+describe('records the database keeps', () => {
   it('equal the single-order and single-pickup answers, field by field', async () => {
     // The drops-only driver (1004) may not open single orders.
     for (const { headers } of drivers.slice(0, 3)) {

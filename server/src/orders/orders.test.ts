@@ -3,7 +3,10 @@ import { createTestContext, signIn } from '../testing/harness.js';
 import type { Headers, TestContext } from '../testing/harness.js';
 import { demoHeaders, driverId, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
 import type { OtherCompany } from '../testing/fixtures.js';
+import type { Updateable } from 'kysely';
 import { addDays, today } from '../common/values.js';
+import type { OrderTable } from '../db/schema.js';
+import { findOrder, insertOrder, toOrderRecord } from './queries.js';
 
 let ctx: TestContext;
 let other: OtherCompany;
@@ -125,6 +128,71 @@ describe('GET /driver/order/', () => {
     const after = await overview(h.d1002);
     expect(after.waiting.my_orders.map((o) => o.id)).not.toContain(id);
     await ctx.db.updateTable('orders').set({ status: 'open' }).where('id', '=', id).execute();
+  });
+
+  it('lists an order with the record it has alone, after a write to any of its fields', async () => {
+    const id1001 = await driverId(ctx.db, '1001');
+    const now = today(ctx.config.timeZone);
+    const {
+      id: _id,
+      list_record: _record,
+      ...copy
+    } = await ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('driver_id', '=', id1001)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
+    const client = await ctx.db
+      .selectFrom('clients')
+      .select('id')
+      .where('company_id', '=', copy.company_id)
+      .executeTakeFirstOrThrow();
+    // Values that JSON must escape or that are no whole cubic metres.
+    const id = await insertOrder(ctx.db, {
+      ...copy,
+      date: now,
+      commune_code: null,
+      cesspool_size_l: 2500,
+      comment: 'Brama "od lasu"\n\\ za garażem \u{1F69B}',
+    });
+    const listed = async () => {
+      const body = await overview(h.d1001);
+      return [...body.waiting.my_orders, ...body.waiting.other_orders].find((o) => o.id === id);
+    };
+    const alone = async () => {
+      const row = await findOrder(ctx.db, id);
+      return row && toOrderRecord(row, now);
+    };
+    const writes: Updateable<OrderTable>[] = [
+      {},
+      { date: addDays(now, -1) },
+      { date: addDays(now, 2) },
+      { city: 'Łódź', street: 'ul. "Nowa"', house_nb: '7/9', flat_nb: '', postal_code: '90-001' },
+      { cesspool_size_l: 7000 },
+      { cesspool_size_l: 1 },
+      { client_name: 'Zofia Wiśniewska', client_phone_nb: '+48 600 100 200' },
+      { comment: '' },
+      { sewage_type_name: 'Przemysłowe' },
+      { commune_code: copy.commune_code },
+      { commune_code: '9999999' },
+      { automatic_invoice: 1 },
+      { automatic_invoice: 0, cancellable: 0 },
+      { cancellable: 1, can_be_partial: 0 },
+      { can_be_partial: 1, possible_to_change_price: 0, driver_can_change_price: 0 },
+      { possible_to_change_price: 1, driver_can_change_price: 1 },
+      { driver_id: null },
+      { driver_id: id1001, client_id: client.id },
+      { client_id: null },
+    ];
+    for (const write of writes) {
+      if (Object.keys(write).length > 0) {
+        await ctx.db.updateTable('orders').set(write).where('id', '=', id).execute();
+      }
+      expect(await listed(), JSON.stringify(write)).toEqual(await alone());
+    }
+    await ctx.db.deleteFrom('orders').where('id', '=', id).execute();
+    expect(await listed()).toBeUndefined();
   });
 });
 

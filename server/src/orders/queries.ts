@@ -254,27 +254,6 @@ export function findOrder(db: Db, id: number) {
   return orderQuery(db).where('orders.id', '=', id).executeTakeFirst();
 }
 
-/**
- * The order record's fields as the columns of a row, for PostgreSQL, which
- * writes a whole row as JSON (json_agg of rows) faster than it builds objects.
- */
-function orderColumns(today: string) {
-  return sql`o.id, o.date,
-    CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END AS due_time,
-    o.status, o.city, o.street, o.house_nb, o.flat_nb, o.postal_code,
-    o.cesspool_size_l::double precision / 1000 AS cesspool_size,
-    o.cesspool_size_l AS cesspool_size_liter,
-    o.client_name, o.client_phone_nb, o.comment, o.sewage_type_name AS sewage_type,
-    CASE WHEN o.commune_code IS NULL THEN NULL
-      ELSE json_build_object('id', c.id, 'commune_code', o.commune_code, 'name', c.name) END AS commune,
-    o.automatic_invoice = 1 AS automatic_invoice,
-    (o.status = 'open' AND o.cancellable = 1) AS can_delete,
-    o.can_be_partial = 1 AS can_be_partial,
-    o.possible_to_change_price = 1 AS possible_to_change_price,
-    o.driver_can_change_price = 1 AS driver_can_change_price,
-    o.driver_id AS driver, o.client_id AS telclient`;
-}
-
 /** What of the driver shapes the overview statement. */
 type OverviewDriver = Pick<DriverRow, 'company_id' | 'id' | 'can_manage_drivers'>;
 
@@ -289,16 +268,15 @@ const MARK = {
 
 const overviewStatements = new WeakMap<Db, Map<string, CompiledQuery<OverviewRows>>>();
 
-/** The overview statement on PostgreSQL: the same answer, rows written as JSON. */
+/** The overview statement on PostgreSQL: the same answer as on SQLite. */
 function overviewPostgres(driver: OverviewDriver, scope: OverviewScope) {
-  const columns = orderColumns(scope.today);
+  const record = storedOrderRecord('postgres', scope.today);
   const empty = sql`'[]'`;
   const waiting = (which: RawBuilder<unknown>) => sql`(
-    SELECT coalesce(json_agg(t ORDER BY t.date, t.id), '[]'::json)::text FROM (
-      SELECT ${columns}
-      FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
-      WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
-        AND o.date <= ${scope.lastDay} AND ${which}) t)`;
+    SELECT '[' || coalesce(string_agg(${record}, ',' ORDER BY o.date, o.id), '') || ']'
+    FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+    WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
+      AND o.date <= ${scope.lastDay} AND ${which})`;
   const others =
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
@@ -308,11 +286,10 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope) {
       SELECT r.id, r.amount_l::double precision / 1000 AS received_amount,
         r.amount_l AS received_amount_liter, r.partial = 1 AS partial,
         r.cost_gr::double precision / 100 AS cost, r.payment_method_id AS payment_method,
-        r.created_at, to_json(b) AS baseorder
+        r.created_at, (${record})::json AS baseorder
       FROM received_sewage r
       JOIN orders o ON o.id = r.order_id
       LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
-      CROSS JOIN LATERAL (SELECT ${columns}) b
       WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which}) t)`;
   const droppedSince = sql`r.drop_id IS NOT NULL AND r.created_at >= ${scope.droppedSince}`;
   const statement = sql<OverviewRows>`
@@ -354,78 +331,52 @@ export interface OverviewScope {
 }
 
 /**
- * SQLite's JSON functions for the overview. Its records are written by the
- * database as JSON text, in the field order of the answer schema, so that
- * building a list costs one statement and no work per order in this process.
+ * The order record (see toOrderRecord) of orders row o, as JSON text: the due
+ * time on the given day and the register's commune, then the fields the
+ * database keeps written in o.list_record (migration 009), so that a list costs
+ * no JSON writing per order. On PostgreSQL the commune is row c of a join; on
+ * SQLite it is read by a subquery, because SQLite plans a statement with a join
+ * and bound parameters anew on every run (about a tenth of a millisecond here).
  */
-function jsonDialect() {
-  return {
-    object: (parts: RawBuilder<unknown>[]) => sql`json_object(${sql.join(parts)})`,
-    // json('true') and json('false') are constants, made once per statement.
-    bool: (e: RawBuilder<unknown>) => sql`CASE WHEN ${e} THEN json('true') ELSE json('false') END`,
-    // Whole results stay whole numbers, as JSON.stringify writes them.
-    ratio: (column: RawBuilder<unknown>, by: number) =>
-      sql`iif(${column} % ${sql.lit(by)} = 0, ${column} / ${sql.lit(by)}, ${column} / ${sql.lit(by)}.0)`,
-    // As bytes: the driver hands a blob over without decoding it to a string.
-    array: (
-      record: RawBuilder<unknown>,
-      order: RawBuilder<unknown>,
-      filter?: RawBuilder<unknown>,
-    ) =>
-      sql`CAST(json_group_array(${record} ORDER BY ${order})${filter ? sql` FILTER (WHERE ${filter})` : sql``} AS BLOB)`,
-    emptyArray: sql`CAST('[]' AS BLOB)`,
-    // SQLite keeps a value's JSON kind only from function to function: json()
-    // marks the result of the CASE as JSON again.
-    nullWhen: (condition: RawBuilder<unknown>, value: RawBuilder<unknown>) =>
-      sql`json(CASE WHEN ${condition} THEN NULL ELSE ${value} END)`,
-  };
+function storedOrderRecord(dialect: DialectName, today: string) {
+  const commune =
+    dialect === 'postgres'
+      ? sql`json_build_object('id', c.id, 'commune_code', o.commune_code, 'name', c.name)::text`
+      : sql`coalesce(
+          (SELECT json_object('id', c.id, 'commune_code', c.commune_code, 'name', c.name)
+            FROM teryt_communes c WHERE c.commune_code = o.commune_code),
+          json_object('id', NULL, 'commune_code', o.commune_code, 'name', NULL))`;
+  return sql`('{"due_time":"'
+    || CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END
+    || '","commune":' || CASE WHEN o.commune_code IS NULL THEN 'null' ELSE ${commune} END
+    || ',' || substr(o.list_record, 2))`;
 }
 
-/** The order record (see toOrderRecord) of orders row o with its commune c. */
-function orderJson(json: ReturnType<typeof jsonDialect>, today: string) {
-  const col = (name: string) => sql.ref(`o.${name}`);
-  const field = (name: string, value: RawBuilder<unknown>) => [sql.lit(name), value];
-  const commune = json.object([
-    ...field('id', sql.ref('c.id')),
-    ...field('commune_code', col('commune_code')),
-    ...field('name', sql.ref('c.name')),
-  ]);
-  return json.object([
-    ...field('id', col('id')),
-    ...field('date', col('date')),
-    ...field(
-      'due_time',
-      sql`CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END`,
-    ),
-    ...field('status', col('status')),
-    ...field('city', col('city')),
-    ...field('street', col('street')),
-    ...field('house_nb', col('house_nb')),
-    ...field('flat_nb', col('flat_nb')),
-    ...field('postal_code', col('postal_code')),
-    ...field('cesspool_size', json.ratio(col('cesspool_size_l'), 1000)),
-    ...field('cesspool_size_liter', col('cesspool_size_l')),
-    ...field('client_name', col('client_name')),
-    ...field('client_phone_nb', col('client_phone_nb')),
-    ...field('comment', col('comment')),
-    ...field('sewage_type', col('sewage_type_name')),
-    ...field('commune', json.nullWhen(sql`o.commune_code IS NULL`, commune)),
-    ...field('automatic_invoice', json.bool(sql`o.automatic_invoice = 1`)),
-    ...field('can_delete', json.bool(sql`o.status = 'open' AND o.cancellable = 1`)),
-    ...field('can_be_partial', json.bool(sql`o.can_be_partial = 1`)),
-    ...field('possible_to_change_price', json.bool(sql`o.possible_to_change_price = 1`)),
-    ...field('driver_can_change_price', json.bool(sql`o.driver_can_change_price = 1`)),
-    ...field('driver', col('driver_id')),
-    ...field('telclient', col('client_id')),
-  ]);
-}
+/** SQLite's JSON writing for the received-sewage records of the overview. */
+const sqliteJson = {
+  bool: (e: RawBuilder<unknown>) => sql`CASE WHEN ${e} THEN json('true') ELSE json('false') END`,
+  // Whole results stay whole numbers, as JSON.stringify writes them.
+  ratio: (column: RawBuilder<unknown>, by: number) =>
+    sql`iif(${column} % ${sql.lit(by)} = 0, ${column} / ${sql.lit(by)}, ${column} / ${sql.lit(by)}.0)`,
+};
+
+/**
+ * A JSON array of the given texts in the given order, as bytes (the driver hands
+ * a blob over without decoding it to a string).
+ */
+const sqliteList = (
+  item: RawBuilder<unknown>,
+  order: RawBuilder<unknown>,
+  filter?: RawBuilder<unknown>,
+) =>
+  sql`CAST('[' || coalesce(group_concat(${item}, ',' ORDER BY ${order})${filter ? sql` FILTER (WHERE ${filter})` : sql``}, '') || ']' AS BLOB)`;
 
 /**
  * The whole overview of a driver in one statement (one round trip, one
  * snapshot): the revision it was read at, the waiting orders (the driver's
  * own, and the others the driver may take) and the driver's pickups not
  * dropped yet and those dropped since the given moment, newest first.
- * Building the statement costs about a fifth of running it for a few hundred
+ * Building the statement costs about a third of running it for a few hundred
  * orders, so it is compiled once per database and shape (dialect, whether the
  * driver serves orders, whether the driver sees other drivers' orders).
  */
@@ -478,52 +429,39 @@ export async function readOverview(
 
 /** The overview statement on SQLite. */
 function overviewSqlite(driver: OverviewDriver, scope: OverviewScope) {
-  const json = jsonDialect();
-  const order = orderJson(json, scope.today);
+  const record = storedOrderRecord('sqlite', scope.today);
   const waiting = (which: RawBuilder<unknown>) => sql`(
-    SELECT ${json.array(order, sql`o.date, o.id`)}
-    FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+    SELECT ${sqliteList(record, sql`o.date, o.id`)}
+    FROM orders o
     WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
       AND o.date <= ${scope.lastDay} AND ${which})`;
   const others =
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
       : sql`o.driver_id IS NULL`;
-  const m3 = json.ratio(sql.ref('r.amount_l'), 1000);
-  const received = json.object([
-    sql.lit('id'),
-    sql.ref('r.id'),
-    sql.lit('received_amount'),
-    m3,
-    sql.lit('received_amount_liter'),
-    sql.ref('r.amount_l'),
-    sql.lit('partial'),
-    json.bool(sql`r.partial = 1`),
-    sql.lit('cost'),
-    sql`CASE WHEN r.cost_gr IS NULL THEN NULL ELSE ${json.ratio(sql.ref('r.cost_gr'), 100)} END`,
-    sql.lit('payment_method'),
-    sql.ref('r.payment_method_id'),
-    sql.lit('created_at'),
-    sql.ref('r.created_at'),
-    sql.lit('baseorder'),
-    order,
-  ]);
+  const received = sql`json_object(
+    'id', r.id,
+    'received_amount', ${sqliteJson.ratio(sql.ref('r.amount_l'), 1000)},
+    'received_amount_liter', r.amount_l,
+    'partial', ${sqliteJson.bool(sql`r.partial = 1`)},
+    'cost', CASE WHEN r.cost_gr IS NULL THEN NULL ELSE ${sqliteJson.ratio(sql.ref('r.cost_gr'), 100)} END,
+    'payment_method', r.payment_method_id,
+    'created_at', r.created_at,
+    'baseorder', json((SELECT ${record} FROM orders o WHERE o.id = r.order_id)))`;
   const newestFirst = sql`r.created_at DESC, r.id DESC`;
   const statement = sql<OverviewRows>`
     SELECT
       (SELECT value FROM revisions WHERE id = 1) AS database_revision,
       (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
-      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : json.emptyArray} AS my_orders,
-      ${scope.serving ? waiting(others) : json.emptyArray} AS other_orders,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : sql`CAST('[]' AS BLOB)`} AS my_orders,
+      ${scope.serving ? waiting(others) : sql`CAST('[]' AS BLOB)`} AS other_orders,
       d.received_sewage, d.dropped_sewage, d.oldest_dropped
     FROM (
       SELECT
-        ${json.array(received, newestFirst, sql`r.drop_id IS NULL`)} AS received_sewage,
-        ${json.array(received, newestFirst, sql`r.drop_id IS NOT NULL`)} AS dropped_sewage,
+        ${sqliteList(received, newestFirst, sql`r.drop_id IS NULL`)} AS received_sewage,
+        ${sqliteList(received, newestFirst, sql`r.drop_id IS NOT NULL`)} AS dropped_sewage,
         min(r.created_at) FILTER (WHERE r.drop_id IS NOT NULL) AS oldest_dropped
       FROM received_sewage r
-      JOIN orders o ON o.id = r.order_id
-      LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
       WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
         AND (r.drop_id IS NULL OR r.created_at >= ${scope.droppedSince})
     ) d`;
