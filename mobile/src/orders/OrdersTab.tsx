@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { TouchSwitch, colors, onPrimaryText } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabsParamList } from '../core/routes';
@@ -35,6 +35,7 @@ export function OrdersTab() {
   return (
     <Tabs.Navigator
       initialRouteName="OrdersWaiting"
+      initialLayout={{ width: Dimensions.get('window').width }}
       screenOptions={{
         // The done list is drawn when the driver opens it, not with the waiting list.
         lazy: true,

@@ -156,6 +156,20 @@ describe('status notification element', () => {
     );
     // Every refresh stops the running service before it starts it again.
     expect(steps().slice(3)).toEqual(['stop', 'channel', 'start']);
+
+    // Each new answer is counted anew.
+    await act(() =>
+      store.dispatch({
+        type: `${GET_ORDERS}_SUCCESS`,
+        payload: {
+          status: 200,
+          data: { waiting: { my_orders: [], other_orders: [order(4, 'PAST')] } },
+        },
+      }),
+    );
+    await waitFor(() =>
+      expect(lastShown()?.text).toBe('Odbiory na dziś: 1. Do oddania do zlewni: 1.'),
+    );
   });
 
   it('a change of the blocked flag alone does not refresh; the next count shows it', async () => {

@@ -26,6 +26,27 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const notFuture = (order: unknown): boolean =>
   (order as { due_time?: unknown } | null)?.due_time !== 'FUTURE';
 
+type Waiting = RootState['orders']['orders']['waiting'];
+
+/**
+ * Today's pickups by the waiting lists they were counted in: the selector runs on every
+ * change of the store, and a list of thousands is counted once per answer, not each time.
+ */
+const countsOf = new WeakMap<Waiting, number>();
+
+function pickupsToday(waiting: Waiting | null | undefined): number {
+  if (typeof waiting !== 'object' || waiting === null) return 0;
+  let count = countsOf.get(waiting);
+  if (count === undefined) {
+    count = 0;
+    for (const list of [listOf(waiting.my_orders), listOf(waiting.other_orders)]) {
+      for (const order of list) if (notFuture(order)) count += 1;
+    }
+    countsOf.set(waiting, count);
+  }
+  return count;
+}
+
 export function selectStatusValues(state: RootState): StatusValues {
   const waiting = state.orders.orders.waiting;
   return {
@@ -33,8 +54,7 @@ export function selectStatusValues(state: RootState): StatusValues {
     ordersBlocked: state.driver.block_orders,
     firstName: textOf(state.driver.first_name),
     lastName: textOf(state.driver.last_name),
-    pickupsToday: [...listOf(waiting.my_orders), ...listOf(waiting.other_orders)].filter(notFuture)
-      .length,
+    pickupsToday: pickupsToday(waiting),
     ordersToDrop: listOf(state.drops.orders).length,
   };
 }
