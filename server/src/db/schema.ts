@@ -56,6 +56,8 @@ export interface TerytCommuneTable {
   kind: string;
   county_description: string;
   search_text: string;
+  /** The commune's record in order lists, as JSON text, written by the database itself. */
+  list_record: ColumnType<string | null, never, never>;
 }
 
 export interface TerytLocalityTable {

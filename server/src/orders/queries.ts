@@ -334,18 +334,23 @@ export interface OverviewScope {
  * The order record (see toOrderRecord) of orders row o, as JSON text: the due
  * time on the given day and the register's commune, then the fields the
  * database keeps written in o.list_record (migration 009), so that a list costs
- * no JSON writing per order. On PostgreSQL the commune is row c of a join; on
- * SQLite it is read by a subquery, because SQLite plans a statement with a join
+ * no JSON writing per order. The commune's record is kept written as well, in
+ * teryt_communes.list_record. On PostgreSQL it is read from row c of a join; on
+ * SQLite by a subquery, because SQLite plans a statement with a join
  * and bound parameters anew on every run (about a tenth of a millisecond here).
  */
 function storedOrderRecord(dialect: DialectName, today: string) {
+  // A code the register does not know: the code alone.
+  const unknown =
+    dialect === 'postgres'
+      ? sql`json_build_object('id', NULL, 'commune_code', o.commune_code, 'name', NULL)::text`
+      : sql`json_object('id', NULL, 'commune_code', o.commune_code, 'name', NULL)`;
   const commune =
     dialect === 'postgres'
-      ? sql`json_build_object('id', c.id, 'commune_code', o.commune_code, 'name', c.name)::text`
+      ? sql`coalesce(c.list_record, ${unknown})`
       : sql`coalesce(
-          (SELECT json_object('id', c.id, 'commune_code', c.commune_code, 'name', c.name)
-            FROM teryt_communes c WHERE c.commune_code = o.commune_code),
-          json_object('id', NULL, 'commune_code', o.commune_code, 'name', NULL))`;
+          (SELECT c.list_record FROM teryt_communes c WHERE c.commune_code = o.commune_code),
+          ${unknown})`;
   return sql`('{"due_time":"'
     || CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END
     || '","commune":' || CASE WHEN o.commune_code IS NULL THEN 'null' ELSE ${commune} END

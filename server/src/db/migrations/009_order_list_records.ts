@@ -4,7 +4,8 @@
 // Left out of the stored text are the two fields that change without a write
 // to the order: `due_time` (it moves with the day) and `commune` (its name
 // comes from the register); the list statement puts them in front of the
-// stored fields (see storedOrderRecord in orders/queries.ts).
+// stored fields (see storedOrderRecord in orders/queries.ts). The register's
+// communes keep their record the same way (`teryt_communes.list_record`).
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
 import type { DialectName } from '../index.js';
@@ -56,6 +57,7 @@ export function orderListRecordsMigration(dialect: DialectName) {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema.alterTable('orders').addColumn('list_record', 'text').execute();
+      await db.schema.alterTable('teryt_communes').addColumn('list_record', 'text').execute();
 
       if (dialect === 'postgres') {
         // Written into the row before it is stored, on every insert and update,
@@ -82,8 +84,22 @@ export function orderListRecordsMigration(dialect: DialectName) {
           $$`.execute(db);
         await sql`CREATE TRIGGER orders_list_record BEFORE INSERT OR UPDATE ON orders
           FOR EACH ROW EXECUTE FUNCTION velmora_order_list_record()`.execute(db);
-        await sql`UPDATE orders SET list_record = NULL`.execute(db);
-        await sql`ALTER TABLE orders ALTER COLUMN list_record SET NOT NULL`.execute(db);
+        await sql`
+          CREATE FUNCTION velmora_commune_list_record() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            NEW.list_record := (SELECT row_to_json(t)::text FROM (SELECT
+              NEW.id AS id, NEW.commune_code AS commune_code, NEW.name AS name) t);
+            RETURN NEW;
+          END
+          $$`.execute(db);
+        await sql`CREATE TRIGGER teryt_communes_list_record BEFORE INSERT OR UPDATE ON teryt_communes
+          FOR EACH ROW EXECUTE FUNCTION velmora_commune_list_record()`.execute(db);
+        for (const table of ['orders', 'teryt_communes']) {
+          await sql`UPDATE ${sql.table(table)} SET list_record = NULL`.execute(db);
+          await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN list_record SET NOT NULL`.execute(
+            db,
+          );
+        }
         return;
       }
 
@@ -97,6 +113,15 @@ export function orderListRecordsMigration(dialect: DialectName) {
       await sql`CREATE TRIGGER orders_list_record_update AFTER UPDATE OF ${columns} ON orders
         BEGIN ${write} END`.execute(db);
       await sql`UPDATE orders SET list_record = ${sqliteRecord('')}`.execute(db);
+
+      const commune = sql`json_object('id', id, 'commune_code', commune_code, 'name', name)`;
+      const writeCommune = sql`UPDATE teryt_communes SET list_record = ${commune} WHERE id = NEW.id;`;
+      await sql`CREATE TRIGGER teryt_communes_list_record_insert AFTER INSERT ON teryt_communes
+        BEGIN ${writeCommune} END`.execute(db);
+      await sql`CREATE TRIGGER teryt_communes_list_record_update
+        AFTER UPDATE OF id, commune_code, name ON teryt_communes
+        BEGIN ${writeCommune} END`.execute(db);
+      await sql`UPDATE teryt_communes SET list_record = ${commune}`.execute(db);
     },
   };
 }
