@@ -16,6 +16,7 @@ import { validationBody } from './common/validation.js';
 import { validatorCompiler } from './common/validator.js';
 import { createLogger } from './logging.js';
 import { requireToken } from './auth/authenticate.js';
+import { requestCountStore } from './auth/requestCounts.js';
 import { authRoutes } from './auth/routes.js';
 import { driverRoutes } from './drivers/routes.js';
 import { docsRoutes } from './docs/routes.js';
@@ -206,6 +207,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: the limit holds across every server process.
+    store: requestCountStore(db),
     errorResponseBuilder: () =>
       new ApiError(429, {
         non_field_errors: ['Zbyt wiele prób w krótkim czasie. Spróbuj ponownie za chwilę.'],

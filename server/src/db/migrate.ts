@@ -10,6 +10,7 @@ import { dropStationMigration } from './migrations/006_drop_station.js';
 import { operatorsMigration } from './migrations/007_operators.js';
 import { companyRevisionsMigration } from './migrations/008_company_revisions.js';
 import { orderListRecordsMigration } from './migrations/009_order_list_records.js';
+import { requestCountsMigration } from './migrations/010_request_counts.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -22,6 +23,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '007_operators': operatorsMigration(dialect),
     '008_company_revisions': companyRevisionsMigration(dialect),
     '009_order_list_records': orderListRecordsMigration(dialect),
+    '010_request_counts': requestCountsMigration(),
   };
 }
 

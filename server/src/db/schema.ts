@@ -296,6 +296,14 @@ export interface CompanyRevisionTable {
   value: number;
 }
 
+/** Requests of one client address to one route in the current window (the sign-in limits). */
+export interface RequestCountTable {
+  key: string;
+  /** Milliseconds since 1970. */
+  window_start: number;
+  count: number;
+}
+
 export interface Database {
   companies: CompanyTable;
   drivers: DriverTable;
@@ -321,4 +329,5 @@ export interface Database {
   operator_sessions: OperatorSessionTable;
   audit_log: AuditLogTable;
   company_revisions: CompanyRevisionTable;
+  request_counts: RequestCountTable;
 }
