@@ -83,6 +83,12 @@ const SEARCH_LIMIT = 30;
  * the company's clients are read newest first until the list is full.
  */
 const LEAD_LIMIT = 400;
+/**
+ * With several typed words, the rarest leads up to this many clients: clients
+ * that have all the words may be few (a street and a house number), and a walk
+ * through the newest clients would then read most of the company.
+ */
+const LEAD_LIMIT_OF_SEVERAL = 5000;
 
 /** The typed words; a phone number with the country code 48 also matches without it. */
 function searchTerms(term: string): string[] {
@@ -121,11 +127,12 @@ async function reach(db: Db, companyId: number, word: string, limit: number): Pr
  */
 export async function searchClients(db: Db, companyId: number, term: string) {
   const words = searchTerms(term);
+  const limit = words.length > 1 ? LEAD_LIMIT_OF_SEVERAL : LEAD_LIMIT;
   const counts: number[] = [];
-  for (const word of words) counts.push(await reach(db, companyId, word, LEAD_LIMIT));
+  for (const word of words) counts.push(await reach(db, companyId, word, limit));
   const fewest = Math.min(...counts);
   if (fewest === 0) return [];
-  const lead = fewest <= LEAD_LIMIT ? counts.indexOf(fewest) : -1;
+  const lead = fewest <= limit ? counts.indexOf(fewest) : -1;
   // First the identifiers alone (read from the indexes), then the 30 records.
   // The unary plus keeps a search led by a rare word from walking every
   // client of the company in order.
