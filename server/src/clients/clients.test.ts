@@ -3,6 +3,7 @@ import { createTestContext, signIn } from '../testing/harness.js';
 import type { Headers, TestContext } from '../testing/harness.js';
 import { demoHeaders, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
 import type { OtherCompany } from '../testing/fixtures.js';
+import { clientSearchText } from './queries.js';
 
 let ctx: TestContext;
 let other: OtherCompany;
@@ -85,6 +86,35 @@ describe('client search', () => {
     expect((await search('szymanska')).map((c) => c.id)).not.toContain(ewa.id);
     await setText(kept);
     expect((await search('przenies')).map((c) => c.id)).toEqual([]);
+  });
+
+  it('lists the newest first for a word of many clients, and follows a change of one', async () => {
+    const { id: _id, ...template } = await ctx.db
+      .selectFrom('clients')
+      .selectAll()
+      .where('full_name', '=', 'Ewa Szymańska')
+      .executeTakeFirstOrThrow();
+    // More clients than a rare word may have, one second apart.
+    const made = Array.from({ length: 450 }, (_, i) => {
+      const values = { ...template, full_name: `Anna Wspólna ${i}`, phone_nb: `7000${1000 + i}` };
+      const at = new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString();
+      return { ...values, search_text: clientSearchText(values), created_at: at, updated_at: at };
+    });
+    const ids = (await ctx.db.insertInto('clients').values(made).returning('id').execute()).map(
+      (r) => r.id,
+    );
+    const newest = [...ids].reverse();
+    expect((await search('wspolna')).map((c) => c.id)).toEqual(newest.slice(0, 30));
+
+    // The oldest one changed: now the newest.
+    await ctx.db
+      .updateTable('clients')
+      .set({ updated_at: new Date(Date.UTC(2021, 0, 1)).toISOString() })
+      .where('id', '=', ids[0])
+      .execute();
+    expect((await search('wspolna')).map((c) => c.id)).toEqual([ids[0], ...newest.slice(0, 29)]);
+    await ctx.db.deleteFrom('clients').where('id', 'in', ids).execute();
+    expect(await search('wspolna')).toEqual([]);
   });
 });
 
