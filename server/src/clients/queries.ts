@@ -79,8 +79,9 @@ export async function findClient(db: Db, companyId: number, id: number) {
 const SEARCH_LIMIT = 30;
 /**
  * A typed word that starts the words of at most this many clients leads the
- * search: only those clients are read. When every typed word is that common,
- * the company's clients are read newest first until the list is full.
+ * search: only those clients are read. When every typed word is more common
+ * than its limit (this one, or the one below for several words), the company's
+ * clients are read newest first until the list is full.
  */
 const LEAD_LIMIT = 400;
 /**

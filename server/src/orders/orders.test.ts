@@ -1,9 +1,9 @@
+import type { Updateable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestContext, signIn } from '../testing/harness.js';
 import type { Headers, TestContext } from '../testing/harness.js';
 import { demoHeaders, driverId, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
 import type { OtherCompany } from '../testing/fixtures.js';
-import type { Updateable } from 'kysely';
 import { addDays, today } from '../common/values.js';
 import type { OrderTable } from '../db/schema.js';
 import { findOrder, insertOrder, toOrderRecord } from './queries.js';

@@ -1,8 +1,8 @@
 // The orders overview of GET /driver/order/: the waiting orders and the done
 // pickups of one driver, answered from a kept copy while nothing changed. The
 // database answers the lists as JSON arrays of the records it keeps written
-// (one statement, see readOverview); the answer is those arrays put together, and its compressed forms are made once
-// per kept answer and encoding.
+// (one statement, see readOverview); the answer is those arrays put together,
+// and its compressed forms are made once per kept answer and encoding.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Config } from '../config.js';

@@ -375,14 +375,15 @@ const sqliteList = (
   filter?: RawBuilder<unknown>,
 ) =>
   sql`CAST('[' || coalesce(group_concat(${item}, ',' ORDER BY ${order})${filter ? sql` FILTER (WHERE ${filter})` : sql``}, '') || ']' AS BLOB)`;
+const sqliteEmptyList = sql`CAST('[]' AS BLOB)`;
 
 /**
  * The whole overview of a driver in one statement (one round trip, one
  * snapshot): the revision it was read at, the waiting orders (the driver's
  * own, and the others the driver may take) and the driver's pickups not
  * dropped yet and those dropped since the given moment, newest first.
- * Building the statement costs about a third of running it for a few hundred
- * orders, so it is compiled once per database and shape (dialect, whether the
+ * Building the statement is a good part of the work for a few hundred orders,
+ * so it is compiled once per database and shape (dialect, whether the
  * driver serves orders, whether the driver sees other drivers' orders).
  */
 export async function readOverview(
@@ -458,8 +459,8 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope) {
     SELECT
       (SELECT value FROM revisions WHERE id = 1) AS database_revision,
       (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
-      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : sql`CAST('[]' AS BLOB)`} AS my_orders,
-      ${scope.serving ? waiting(others) : sql`CAST('[]' AS BLOB)`} AS other_orders,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : sqliteEmptyList} AS my_orders,
+      ${scope.serving ? waiting(others) : sqliteEmptyList} AS other_orders,
       d.received_sewage, d.dropped_sewage, d.oldest_dropped
     FROM (
       SELECT

@@ -7,11 +7,11 @@
 // stored fields (see storedOrderRecord in orders/queries.ts). The register's
 // communes keep their record the same way (`teryt_communes.list_record`).
 import { sql } from 'kysely';
-import type { Kysely, RawBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DialectName } from '../index.js';
 
 /** The columns the stored record is made of: a change to any of them writes it again. */
-export const LIST_RECORD_COLUMNS = [
+const LIST_RECORD_COLUMNS = [
   'id',
   'date',
   'status',
@@ -34,24 +34,23 @@ export const LIST_RECORD_COLUMNS = [
   'client_id',
 ] as const;
 
-/** The record's fields (those of toOrderRecord, less due_time and commune) of the row `r.`. */
-function sqliteRecord(r: string): RawBuilder<unknown> {
-  const bool = (e: string) => `CASE WHEN ${e} THEN json('true') ELSE json('false') END`;
-  return sql.raw(`json_object(
-    'id', ${r}id, 'date', ${r}date, 'status', ${r}status, 'city', ${r}city,
-    'street', ${r}street, 'house_nb', ${r}house_nb, 'flat_nb', ${r}flat_nb,
-    'postal_code', ${r}postal_code,
-    'cesspool_size', iif(${r}cesspool_size_l % 1000 = 0, ${r}cesspool_size_l / 1000, ${r}cesspool_size_l / 1000.0),
-    'cesspool_size_liter', ${r}cesspool_size_l,
-    'client_name', ${r}client_name, 'client_phone_nb', ${r}client_phone_nb,
-    'comment', ${r}comment, 'sewage_type', ${r}sewage_type_name,
-    'automatic_invoice', ${bool(`${r}automatic_invoice = 1`)},
-    'can_delete', ${bool(`${r}status = 'open' AND ${r}cancellable = 1`)},
-    'can_be_partial', ${bool(`${r}can_be_partial = 1`)},
-    'possible_to_change_price', ${bool(`${r}possible_to_change_price = 1`)},
-    'driver_can_change_price', ${bool(`${r}driver_can_change_price = 1`)},
-    'driver', ${r}driver_id, 'telclient', ${r}client_id)`);
-}
+const bool = (e: string) => `CASE WHEN ${e} THEN json('true') ELSE json('false') END`;
+
+/** The record's fields (those of toOrderRecord, less due_time and commune) of the row being written. */
+const sqliteRecord = sql.raw(`json_object(
+    'id', id, 'date', date, 'status', status, 'city', city,
+    'street', street, 'house_nb', house_nb, 'flat_nb', flat_nb,
+    'postal_code', postal_code,
+    'cesspool_size', iif(cesspool_size_l % 1000 = 0, cesspool_size_l / 1000, cesspool_size_l / 1000.0),
+    'cesspool_size_liter', cesspool_size_l,
+    'client_name', client_name, 'client_phone_nb', client_phone_nb,
+    'comment', comment, 'sewage_type', sewage_type_name,
+    'automatic_invoice', ${bool(`automatic_invoice = 1`)},
+    'can_delete', ${bool(`status = 'open' AND cancellable = 1`)},
+    'can_be_partial', ${bool(`can_be_partial = 1`)},
+    'possible_to_change_price', ${bool(`possible_to_change_price = 1`)},
+    'driver_can_change_price', ${bool(`driver_can_change_price = 1`)},
+    'driver', driver_id, 'telclient', client_id)`);
 
 export function orderListRecordsMigration(dialect: DialectName) {
   return {
@@ -107,12 +106,12 @@ export function orderListRecordsMigration(dialect: DialectName) {
       // a second update of the same row. That update names list_record only, so it
       // starts no trigger listed on the record's columns.
       const columns = sql.join(LIST_RECORD_COLUMNS.map((c) => sql.id(c)));
-      const write = sql`UPDATE orders SET list_record = ${sqliteRecord('')} WHERE id = NEW.id;`;
+      const write = sql`UPDATE orders SET list_record = ${sqliteRecord} WHERE id = NEW.id;`;
       await sql`CREATE TRIGGER orders_list_record_insert AFTER INSERT ON orders
         BEGIN ${write} END`.execute(db);
       await sql`CREATE TRIGGER orders_list_record_update AFTER UPDATE OF ${columns} ON orders
         BEGIN ${write} END`.execute(db);
-      await sql`UPDATE orders SET list_record = ${sqliteRecord('')}`.execute(db);
+      await sql`UPDATE orders SET list_record = ${sqliteRecord}`.execute(db);
 
       const commune = sql`json_object('id', id, 'commune_code', commune_code, 'name', name)`;
       const writeCommune = sql`UPDATE teryt_communes SET list_record = ${commune} WHERE id = NEW.id;`;
