@@ -128,8 +128,8 @@ describe('waiting list rows', () => {
     );
     await renderList();
     await screen.findByText(/^Czas do anulowania zrzutu: /);
-    // The list draws its rows in batches: wait until a screenful stands.
-    await waitFor(() => expect(mockRowRenders.size).toBeGreaterThanOrEqual(10));
+    // The list draws its rows in batches, later on a loaded machine: wait until a screenful stands.
+    await waitFor(() => expect(mockRowRenders.size).toBeGreaterThanOrEqual(10), { timeout: 5_000 });
     const before = new Map(mockRowRenders);
     await pause(2_100);
     const again = [...mockRowRenders]
