@@ -158,13 +158,15 @@ async function addClients(db: Db, companyId: number, register: GeneratedRegister
     )
     .execute();
   const now = Date.now();
-  const made: { phone: string; surname: string; street: string; house: string }[] = [];
+  const made: { phone: string; first: string; surname: string; street: string; house: string }[] =
+    [];
   let batch = [];
   for (let i = 0; i < CLIENTS; i += 1) {
     const street = pick(streets);
     const surname = pick(SURNAMES);
+    const first = pick(FIRST);
     const values = {
-      full_name: `${pick(FIRST)} ${surname}`,
+      full_name: `${first} ${surname}`,
       phone_nb: `${5 + (i % 4)}${String(10_000_000 + i * 37).slice(-8)}`,
       street: street.full_street_name,
       house_nb: String(1 + (i % 180)),
@@ -188,6 +190,7 @@ async function addClients(db: Db, companyId: number, register: GeneratedRegister
     if (i % 50 === 0) {
       made.push({
         phone: values.phone_nb,
+        first,
         surname,
         street: street.full_street_name,
         house: values.house_nb,
@@ -310,6 +313,13 @@ async function main() {
         paths: Array.from({ length: 200 }, (_, i) => {
           const c = pick(clients);
           return `/driver/telclient/autocomplete/?term=${prefix(c.surname, 4 + (i % 4))}`;
+        }),
+      },
+      {
+        name: 'clients by first name and surname',
+        paths: Array.from({ length: 200 }, (_, i) => {
+          const c = pick(clients);
+          return `/driver/telclient/autocomplete/?term=${encodeURIComponent(`${c.first} ${c.surname.slice(0, 4 + (i % 4))}`)}`;
         }),
       },
       {

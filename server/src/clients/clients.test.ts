@@ -116,6 +116,52 @@ describe('client search', () => {
     await ctx.db.deleteFrom('clients').where('id', 'in', ids).execute();
     expect(await search('wspolna')).toEqual([]);
   });
+
+  it('finds exactly the clients with every word of several, newest first', async () => {
+    const { id: _id, ...template } = await ctx.db
+      .selectFrom('clients')
+      .selectAll()
+      .where('full_name', '=', 'Ewa Szymańska')
+      .executeTakeFirstOrThrow();
+    // Words of different reach: "wspolna" 450 clients, "pola" 75, "rzadka" 23, both
+    // of the last two 8; so a search is led by its rarest word and matches the others
+    // both by their own clients and client by client.
+    const made = Array.from({ length: 450 }, (_, i) => {
+      const values = {
+        ...template,
+        full_name: `${i % 6 === 0 ? 'Pola' : 'Anna'} Wspólna`,
+        phone_nb: `7100${1000 + i}`,
+        street: i % 20 === 0 ? 'ul. Rzadka' : 'ul. Szeroka',
+      };
+      const at = new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString();
+      return { ...values, search_text: clientSearchText(values), created_at: at, updated_at: at };
+    });
+    const ids = (await ctx.db.insertInto('clients').values(made).returning('id').execute()).map(
+      (r) => r.id,
+    );
+    const newestWith = (has: (i: number) => boolean) =>
+      ids
+        .filter((_, i) => has(i))
+        .reverse()
+        .slice(0, 30);
+    const cases: [string, (i: number) => boolean][] = [
+      ['rzadka wspolna', (i) => i % 20 === 0],
+      ['wspol rzad', (i) => i % 20 === 0],
+      ['pola rzadka', (i) => i % 60 === 0],
+      ['pola rzadka wspolna', (i) => i % 60 === 0],
+      ['pola wspolna', (i) => i % 6 === 0],
+      ['anna rzadka', (i) => i % 20 === 0 && i % 6 !== 0],
+      ['pola rzadka 71001060', (i) => i === 60],
+      ['pola rzadka 71001061', () => false],
+    ];
+    for (const [term, has] of cases) {
+      expect(
+        (await search(term)).map((c) => c.id),
+        term,
+      ).toEqual(newestWith(has));
+    }
+    await ctx.db.deleteFrom('clients').where('id', 'in', ids).execute();
+  });
 });
 
 describe('client create and update', () => {

@@ -90,6 +90,13 @@ const LEAD_LIMIT = 400;
  * through the newest clients would then read most of the company.
  */
 const LEAD_LIMIT_OF_SEVERAL = 5000;
+/**
+ * Another typed word whose clients are at most this many times the lead's is
+ * matched by reading its range of the word index and intersecting; a more
+ * common one by looking each of the lead's clients up in its own words. A
+ * range entry costs about a fifth of a lookup.
+ */
+const INTERSECT_RATIO = 4;
 
 /** The typed words; a phone number with the country code 48 also matches without it. */
 function searchTerms(term: string): string[] {
@@ -98,14 +105,47 @@ function searchTerms(term: string): string[] {
   );
 }
 
-/** Clients of the company with a word starting with `word` ("~" sorts after a-z and 0-9). */
+/** The words of the client that `clientRef` names starting with `word` ("~" sorts after a-z and 0-9). */
+function wordsStarting(db: Db, clientRef: string, word: string) {
+  return db
+    .selectFrom('client_words as other')
+    .select('other.word')
+    .where('other.client_id', '=', sql.ref<number>(clientRef))
+    .where('other.word', '>=', word)
+    .where('other.word', '<', `${word}~`);
+}
+
+/** Clients of the company with a word starting with `word`. */
 function clientsWithWordStarting(db: Db, companyId: number, word: string) {
   return db
-    .selectFrom('client_words')
-    .select('client_words.client_id')
-    .where('client_words.company_id', '=', companyId)
-    .where('client_words.word', '>=', word)
-    .where('client_words.word', '<', `${word}~`);
+    .selectFrom('client_words as lead')
+    .select('lead.client_id')
+    .where('lead.company_id', '=', companyId)
+    .where('lead.word', '>=', word)
+    .where('lead.word', '<', `${word}~`);
+}
+
+/**
+ * Clients of the company with a word starting with `lead`, one starting with
+ * each of `intersected` (their ranges of the word index, intersected) and one
+ * starting with each of `probed` (looked up in the client's own words). Reads
+ * no client.
+ */
+function clientsWithWordsStarting(
+  db: Db,
+  companyId: number,
+  lead: string,
+  intersected: string[],
+  probed: string[],
+) {
+  let found = clientsWithWordStarting(db, companyId, lead);
+  for (const word of probed) {
+    found = found.where((eb) => eb.exists(wordsStarting(db, 'lead.client_id', word)));
+  }
+  for (const word of intersected) {
+    found = found.intersect(clientsWithWordStarting(db, companyId, word));
+  }
+  return found;
 }
 
 /** How many of the company's words start with `word`, counted up to just past `limit`. */
@@ -135,28 +175,31 @@ export async function searchClients(db: Db, companyId: number, term: string) {
   if (fewest === 0) return [];
   const lead = fewest <= limit ? counts.indexOf(fewest) : -1;
   // First the identifiers alone (read from the indexes), then the 30 records.
-  // The unary plus keeps a search led by a rare word from walking every
-  // client of the company in order.
-  const company = lead < 0 ? sql.ref('clients.company_id') : sql`+${sql.ref('clients.company_id')}`;
-  let ids = db
-    .selectFrom('clients')
-    .select('clients.id')
-    .where(sql<number>`${company}`, '=', companyId);
-  words.forEach((word, i) => {
-    ids =
-      i === lead
-        ? ids.where('clients.id', 'in', clientsWithWordStarting(db, companyId, word))
-        : ids.where((eb) =>
-            eb.exists(
-              eb
-                .selectFrom('client_words')
-                .select('client_words.word')
-                .whereRef('client_words.client_id', '=', 'clients.id')
-                .where('client_words.word', '>=', word)
-                .where('client_words.word', '<', `${word}~`),
-            ),
-          );
-  });
+  let ids = db.selectFrom('clients').select('clients.id');
+  if (lead >= 0) {
+    // The lead word's clients that also have the other words, found in the word
+    // index alone: only the clients found are read. The unary plus keeps the
+    // search from walking every client of the company in order instead.
+    const others = words
+      .map((word, i) => ({ word, count: counts[i] }))
+      .filter((_, i) => i !== lead);
+    const few = (count: number) => count <= Math.min(limit, INTERSECT_RATIO * fewest);
+    const lookup = clientsWithWordsStarting(
+      db,
+      companyId,
+      words[lead],
+      others.filter((o) => few(o.count)).map((o) => o.word),
+      others.filter((o) => !few(o.count)).map((o) => o.word),
+    );
+    ids = ids
+      .where(sql<number>`+${sql.ref('clients.company_id')}`, '=', companyId)
+      .where('clients.id', 'in', lookup);
+  } else {
+    ids = ids.where('clients.company_id', '=', companyId);
+    for (const word of words) {
+      ids = ids.where((eb) => eb.exists(wordsStarting(db, 'clients.id', word)));
+    }
+  }
   const found = await ids
     .orderBy('clients.updated_at', 'desc')
     .orderBy('clients.id', 'desc')

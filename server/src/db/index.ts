@@ -27,6 +27,13 @@ export interface OpenedDb {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+/**
+ * Pages each SQLite connection keeps in memory, in KiB (a negative cache_size).
+ * SQLite's default of 2 MiB holds a few thousand clients; past that, every
+ * client a search reads by its identifier is copied in again from the file.
+ */
+const SQLITE_CACHE_KIB = 64 * 1024;
+
 const INT8_OID = 20;
 
 /**
@@ -120,6 +127,7 @@ export function openDb(options: DbOptions): OpenedDb {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   return {
     db: new Kysely<Database>({
       dialect: new SqliteDialect({ database: cachingDatabase(database) }),
