@@ -316,7 +316,7 @@ async function main() {
         }),
       },
       {
-        name: 'clients by first name and surname',
+        name: 'clients by first name, surname',
         paths: Array.from({ length: 200 }, (_, i) => {
           const c = pick(clients);
           return `/driver/telclient/autocomplete/?term=${encodeURIComponent(`${c.first} ${c.surname.slice(0, 4 + (i % 4))}`)}`;

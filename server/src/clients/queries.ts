@@ -177,23 +177,26 @@ export async function searchClients(db: Db, companyId: number, term: string) {
   // First the identifiers alone (read from the indexes), then the 30 records.
   let ids = db.selectFrom('clients').select('clients.id');
   if (lead >= 0) {
-    // The lead word's clients that also have the other words, found in the word
-    // index alone: only the clients found are read. The unary plus keeps the
-    // search from walking every client of the company in order instead.
+    // The lead word's clients that also have the other words are found in the
+    // word index alone; then only those clients are read, by their identifiers.
+    // As a subquery, planners guess the lead word's count of them, and PostgreSQL
+    // then reads every client of the company. The unary plus keeps SQLite from
+    // walking them in order instead.
     const others = words
       .map((word, i) => ({ word, count: counts[i] }))
       .filter((_, i) => i !== lead);
     const few = (count: number) => count <= Math.min(limit, INTERSECT_RATIO * fewest);
-    const lookup = clientsWithWordsStarting(
+    const matched = await clientsWithWordsStarting(
       db,
       companyId,
       words[lead],
       others.filter((o) => few(o.count)).map((o) => o.word),
       others.filter((o) => !few(o.count)).map((o) => o.word),
-    );
+    ).execute();
+    if (matched.length === 0) return [];
     ids = ids
       .where(sql<number>`+${sql.ref('clients.company_id')}`, '=', companyId)
-      .where('clients.id', 'in', lookup);
+      .where('clients.id', 'in', [...new Set(matched.map((r) => r.client_id))]);
   } else {
     ids = ids.where('clients.company_id', '=', companyId);
     for (const word of words) {
