@@ -178,25 +178,30 @@ export async function searchClients(db: Db, companyId: number, term: string) {
   let ids = db.selectFrom('clients').select('clients.id');
   if (lead >= 0) {
     // The lead word's clients that also have the other words are found in the
-    // word index alone; then only those clients are read, by their identifiers.
-    // As a subquery, planners guess the lead word's count of them, and PostgreSQL
-    // then reads every client of the company. The unary plus keeps SQLite from
-    // walking them in order instead.
+    // word index alone, so only they are read from the clients. The unary plus
+    // keeps SQLite from walking all the company's clients in order instead.
     const others = words
       .map((word, i) => ({ word, count: counts[i] }))
       .filter((_, i) => i !== lead);
     const few = (count: number) => count <= Math.min(limit, INTERSECT_RATIO * fewest);
-    const matched = await clientsWithWordsStarting(
+    const lookup = clientsWithWordsStarting(
       db,
       companyId,
       words[lead],
       others.filter((o) => few(o.count)).map((o) => o.word),
       others.filter((o) => !few(o.count)).map((o) => o.word),
-    ).execute();
-    if (matched.length === 0) return [];
-    ids = ids
-      .where(sql<number>`+${sql.ref('clients.company_id')}`, '=', companyId)
-      .where('clients.id', 'in', [...new Set(matched.map((r) => r.client_id))]);
+    );
+    ids = ids.where(sql<number>`+${sql.ref('clients.company_id')}`, '=', companyId);
+    if (others.length === 0) {
+      ids = ids.where('clients.id', 'in', lookup);
+    } else {
+      // Several words are matched first and passed by identifier: planners take
+      // the lead word's count for that of its matches, and PostgreSQL then scans
+      // every client of the company.
+      const matched = await lookup.execute();
+      if (matched.length === 0) return [];
+      ids = ids.where('clients.id', 'in', [...new Set(matched.map((r) => r.client_id))]);
+    }
   } else {
     ids = ids.where('clients.company_id', '=', companyId);
     for (const word of words) {
