@@ -51,6 +51,27 @@ const valid = () => ({
   cesspool_size: '2.5',
 });
 
+/**
+ * 450 clients made like Ewa Szymańska with the fields `fields(i)` sets, one second
+ * apart (the last one newest); answers their identifiers in that order.
+ */
+async function addClients(
+  fields: (i: number) => { full_name: string; phone_nb: string; street?: string },
+): Promise<number[]> {
+  const { id: _id, ...template } = await ctx.db
+    .selectFrom('clients')
+    .selectAll()
+    .where('full_name', '=', 'Ewa Szymańska')
+    .executeTakeFirstOrThrow();
+  const made = Array.from({ length: 450 }, (_, i) => {
+    const values = { ...template, ...fields(i) };
+    const at = new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString();
+    return { ...values, search_text: clientSearchText(values), created_at: at, updated_at: at };
+  });
+  const rows = await ctx.db.insertInto('clients').values(made).returning('id').execute();
+  return rows.map((r) => r.id);
+}
+
 describe('client search', () => {
   it.each([
     ['szymanska', 'Ewa Szymańska'],
@@ -89,20 +110,11 @@ describe('client search', () => {
   });
 
   it('lists the newest first for a word of many clients, and follows a change of one', async () => {
-    const { id: _id, ...template } = await ctx.db
-      .selectFrom('clients')
-      .selectAll()
-      .where('full_name', '=', 'Ewa Szymańska')
-      .executeTakeFirstOrThrow();
-    // More clients than a rare word may have, one second apart.
-    const made = Array.from({ length: 450 }, (_, i) => {
-      const values = { ...template, full_name: `Anna Wspólna ${i}`, phone_nb: `7000${1000 + i}` };
-      const at = new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString();
-      return { ...values, search_text: clientSearchText(values), created_at: at, updated_at: at };
-    });
-    const ids = (await ctx.db.insertInto('clients').values(made).returning('id').execute()).map(
-      (r) => r.id,
-    );
+    // More clients than a rare word may have.
+    const ids = await addClients((i) => ({
+      full_name: `Anna Wspólna ${i}`,
+      phone_nb: `7000${1000 + i}`,
+    }));
     const newest = [...ids].reverse();
     expect((await search('wspolna')).map((c) => c.id)).toEqual(newest.slice(0, 30));
 
@@ -118,27 +130,14 @@ describe('client search', () => {
   });
 
   it('finds exactly the clients with every word of several, newest first', async () => {
-    const { id: _id, ...template } = await ctx.db
-      .selectFrom('clients')
-      .selectAll()
-      .where('full_name', '=', 'Ewa Szymańska')
-      .executeTakeFirstOrThrow();
     // Words of different reach: "wspolna" 450 clients, "pola" 75, "rzadka" 23, both
     // of the last two 8; so a search is led by its rarest word and matches the others
     // both by their own clients and client by client.
-    const made = Array.from({ length: 450 }, (_, i) => {
-      const values = {
-        ...template,
-        full_name: `${i % 6 === 0 ? 'Pola' : 'Anna'} Wspólna`,
-        phone_nb: `7100${1000 + i}`,
-        street: i % 20 === 0 ? 'ul. Rzadka' : 'ul. Szeroka',
-      };
-      const at = new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString();
-      return { ...values, search_text: clientSearchText(values), created_at: at, updated_at: at };
-    });
-    const ids = (await ctx.db.insertInto('clients').values(made).returning('id').execute()).map(
-      (r) => r.id,
-    );
+    const ids = await addClients((i) => ({
+      full_name: `${i % 6 === 0 ? 'Pola' : 'Anna'} Wspólna`,
+      phone_nb: `7100${1000 + i}`,
+      street: i % 20 === 0 ? 'ul. Rzadka' : 'ul. Szeroka',
+    }));
     const newestWith = (has: (i: number) => boolean) =>
       ids
         .filter((_, i) => has(i))

@@ -93,6 +93,7 @@ export function orderListRecordsMigration(dialect: DialectName) {
           $$`.execute(db);
         await sql`CREATE TRIGGER teryt_communes_list_record BEFORE INSERT OR UPDATE ON teryt_communes
           FOR EACH ROW EXECUTE FUNCTION velmora_commune_list_record()`.execute(db);
+        // Rows stored before: any update runs the trigger, which writes the record.
         for (const table of ['orders', 'teryt_communes']) {
           await sql`UPDATE ${sql.table(table)} SET list_record = NULL`.execute(db);
           await sql`ALTER TABLE ${sql.table(table)} ALTER COLUMN list_record SET NOT NULL`.execute(
