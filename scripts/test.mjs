@@ -17,7 +17,8 @@ step('Typecheck', 'npm', ['run', 'typecheck']);
 step('Lint and format', 'npm', ['run', 'lint']);
 step('App unit tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
 step('Server tests', 'npm', ['test', '-w', 'server']);
-step('Android project (expo prebuild)', 'node', ['--test', 'scripts/android-prebuild.test.mjs']);
+// Every scripts/*.test.mjs: the generated Android project, its Gradle files and the exported bundles.
+step('Android project and exported bundles', 'node', ['--test', 'scripts/*.test.mjs']);
 step('Server build', 'npm', ['run', 'build', '-w', 'server']);
 step('Console build', 'npm', ['run', 'build', '-w', 'console']);
 step(
