@@ -162,7 +162,13 @@ export function loadConfig(env: Env = process.env): Config {
     loginDomain: text(env, 'LOGIN_DOMAIN', 'velmora.local').toLowerCase(),
     minDriverVersion: text(env, 'MIN_DRIVER_VERSION', '1.8.1'),
     seedPin: text(env, 'SEED_PIN', '1234'),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
+    // The development web build's origins, outside production only: there an
+    // empty setting allows no origin (the console is served from the service's own).
+    corsOrigins: text(
+      env,
+      'CORS_ORIGINS',
+      env.NODE_ENV === 'production' ? '' : 'http://localhost:8081,http://127.0.0.1:8081',
+    )
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
