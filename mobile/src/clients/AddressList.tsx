@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { asRecord } from '../core/types';
 import type { DropsStackParamList, NewOrderStackParamList } from '../core/routes';
 import { ListItem, Loading, TOUCH_SIZE, addressTitle, colors, formStyles } from '../components';
 import { selectDriver } from '../driver/driverSlice';
@@ -12,7 +13,7 @@ import { TextSize } from '../driver/TextSize';
 import type { ClientRecord } from './clientsSlice';
 import { selectClients } from './clientsSlice';
 import { getClient, getClients, newClient } from './operations';
-import { rowSize } from './rules';
+import { rowSize, sameId } from './rules';
 import { useDelayedSearch } from './searchDelay';
 import { resetBeforeForm } from './terytOperations';
 
@@ -43,15 +44,26 @@ export function AddressList() {
 
   const search = useDelayedSearch((text) => void dispatch(getClients(text)));
 
+  const formRoute = inDrops ? 'AddressForm' : 'OrderCreateClient';
+
+  /** Whether the form in front of this stack is the one opened for the client `id`. */
+  const formInFront = (id: ClientRecord['id']) => {
+    const state = navigation.getState();
+    const top = state?.routes[state.index];
+    return top?.name === formRoute && sameId(asRecord(top.params).id, id);
+  };
+
   const open = (id: ClientRecord['id']) => {
     dispatch(resetBeforeForm());
     if (id !== null) {
-      void dispatch(getClient(id)).then((loaded) => {
-        // A client that cannot be loaded is never shown as an empty form.
-        if (!loaded) navigation.dispatch(StackActions.popTo(route.name));
+      void dispatch(getClient(id)).then((load) => {
+        // A client that cannot be loaded is never shown as an empty form; a late failure
+        // closes only the form it was asked for, never one opened after it.
+        if (load === 'failed' && formInFront(id))
+          navigation.dispatch(StackActions.popTo(route.name));
       });
     } else dispatch(newClient());
-    navigation.navigate(inDrops ? 'AddressForm' : 'OrderCreateClient', { id });
+    navigation.navigate(formRoute, { id });
   };
 
   const change = (text: string) => {

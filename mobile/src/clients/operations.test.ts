@@ -5,14 +5,27 @@ import { createAppStore, rootReducer } from '../app/store';
 import * as navigation from '../core/navigation';
 import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import { startServer } from '../testing/httpServer';
-import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
-import { clearClientData, createClient, getClient, getClients, updateClient } from './operations';
+import type { Answer, Responder, TestServer } from '../testing/httpServer';
+import {
+  clearClientData,
+  createClient,
+  getClient,
+  getClients,
+  newClient,
+  updateClient,
+} from './operations';
 import { useDelayedSearch } from './searchDelay';
-import { getLocalities, getStreet, getTerytCommunes, resetCommuneLevel } from './terytOperations';
+import {
+  getLocalities,
+  getStreet,
+  getTerytCommunes,
+  resetCommuneLevel,
+  resetLocalityLevel,
+} from './terytOperations';
 import { SET_COMMUNE, SET_LOCALITY, initialTeryt } from './terytSlice';
 
 let server: TestServer;
-let answer: (request: SeenRequest) => Answer;
+let answer: Responder;
 let seen: string[];
 
 beforeAll(async () => {
@@ -48,6 +61,13 @@ function setup(profile: Record<string, unknown> = {}) {
 }
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+/** An answer the server holds back until the test opens it, so answers come in any order. */
+function held(answer: Answer) {
+  let open = () => {};
+  const ready = new Promise<Answer>((resolve) => (open = () => resolve(answer)));
+  return { ready, open };
+}
 
 describe('register lookups', () => {
   it('communes without a term ask for all; terms are percent-encoded', async () => {
@@ -118,6 +138,94 @@ describe('register lookups', () => {
     expect(seen).not.toContain('toast/DISPLAY_ERROR');
   });
 
+  describe('an answer that arrives after its level above changed', () => {
+    const communeA = { id: '1418053', title: 'Piaseczno' };
+    const communeB = { id: '1418042', title: 'Lesznowola' };
+    const localityA = { id: '0921400', title: 'Józefosław' };
+    const localityB = { id: '0921500', title: 'Lesznowola' };
+    const chooseCommune = (dispatch: AppDispatch, commune: typeof communeA) => {
+      dispatch(resetCommuneLevel());
+      dispatch({ type: SET_COMMUNE, payload: commune });
+    };
+    const chooseLocality = (dispatch: AppDispatch, locality: typeof localityA) => {
+      dispatch(resetLocalityLevel());
+      dispatch({ type: SET_LOCALITY, payload: locality });
+    };
+
+    it.each([
+      ['an answer', { body: [{ locality_sym: '0921400', name: 'Józefosław' }] }],
+      ['a failure', { status: 500, body: {} }],
+    ])(
+      'localities of commune A: %s after commune B was chosen changes nothing',
+      async (_, late) => {
+        const { dispatch, state } = setup();
+        chooseCommune(dispatch, communeA);
+        const lateA = held(late);
+        const answerB = held({ body: [{ locality_sym: '0921500', name: 'Lesznowola' }] });
+        answer = (r) =>
+          r.path.includes(`commune_code=${communeA.id}`) ? lateA.ready : answerB.ready;
+        const lookupA = dispatch(getLocalities('Józ'));
+        chooseCommune(dispatch, communeB);
+        const lookupB = dispatch(getLocalities('Les'));
+        lateA.open();
+        await lookupA;
+        // B's lookup is still under way: its list stays empty and its busy mark stays.
+        expect(state().teryt).toMatchObject({
+          selectedCommune: communeB,
+          locality: [],
+          loadingLocality: true,
+        });
+        answerB.open();
+        await lookupB;
+        expect(state().teryt.locality.map((e) => e.title)).toEqual(['Lesznowola']);
+        expect(state().teryt.loadingLocality).toBe(false);
+      },
+    );
+
+    it('streets of locality A after locality B was chosen: no street list, no street chosen', async () => {
+      const { dispatch, state } = setup();
+      chooseCommune(dispatch, communeA);
+      chooseLocality(dispatch, localityA);
+      const lateA = held({ body: [] });
+      answer = (r) =>
+        r.path.includes(`locality_sym=${localityA.id}`) ? lateA.ready : { body: [] };
+      const lookupA = dispatch(getStreet('Jasn'));
+      chooseLocality(dispatch, localityB);
+      lateA.open();
+      await lookupA;
+      expect(state().teryt).toMatchObject({
+        street: [],
+        selectedStreet: null,
+        loadingStreet: false,
+      });
+    });
+
+    it('of two lookups of one level, only the later one fills the list', async () => {
+      const { dispatch, state } = setup();
+      chooseCommune(dispatch, communeA);
+      const older = held({ body: [{ locality_sym: '1', name: 'Józefów' }] });
+      answer = (r) =>
+        r.path.includes('term=J%C3%B3z&')
+          ? older.ready
+          : { body: [{ locality_sym: '0921400', name: 'Józefosław' }] };
+      const first = dispatch(getLocalities('Józ'));
+      await dispatch(getLocalities('Józef'));
+      older.open();
+      await first;
+      expect(state().teryt.locality.map((e) => e.title)).toEqual(['Józefosław']);
+      const olderCommunes = held({ body: [{ commune_code: '1', name: 'Stara' }] });
+      answer = (r) =>
+        r.path.endsWith('=Sta')
+          ? olderCommunes.ready
+          : { body: [{ commune_code: '1418053', name: 'Piaseczno' }] };
+      const firstCommunes = dispatch(getTerytCommunes('Sta'));
+      await dispatch(getTerytCommunes('Pia'));
+      olderCommunes.open();
+      await firstCommunes;
+      expect(state().teryt.communes.map((e) => e.title)).toEqual(['Piaseczno']);
+    });
+  });
+
   it('the reset cascade of a new client, and the lists survive sign-out', () => {
     const { dispatch, state } = setup();
     dispatch({ type: SET_COMMUNE, payload: { id: '1', title: 'x' } });
@@ -179,7 +287,7 @@ describe('one client', () => {
       r.path === '/driver/telclient/5/'
         ? { status: 404, body: { detail: 'Nie znaleziono.' } }
         : { body: [] };
-    expect(await dispatch(getClient(5))).toBe(false);
+    expect(await dispatch(getClient(5))).toBe('failed');
     expect(paths().slice(0, 2).sort()).toEqual([
       'GET /driver/commune/',
       'GET /driver/sewage-type/',
@@ -187,6 +295,41 @@ describe('one client', () => {
     expect(state().clients).toMatchObject({ loading: false, client: { id: null } });
     expect(state().toast).toMatchObject({ message: 'Błąd serwera (kod 404).' });
   });
+});
+
+describe('a client answer that arrives after another client was opened', () => {
+  const clientA = { id: 5, full_name: 'Anna A', street: 'Polna' };
+  const clientB = { id: 6, full_name: 'Bartosz B', street: 'Leśna' };
+  const openB = {
+    'client B': (dispatch: AppDispatch) => dispatch(getClient(6)),
+    'a new client': (dispatch: AppDispatch) => dispatch(newClient()),
+  };
+
+  it.each([
+    ['client B', 'an answer', { body: clientA }],
+    ['client B', 'a failure', { status: 500, body: { detail: 'x' } }],
+    ['a new client', 'an answer', { body: clientA }],
+    ['a new client', 'a failure', { status: 404, body: {} }],
+  ] as const)(
+    'open A, then %s; A brings %s last: the form keeps B and nothing is closed',
+    async (second, _, late) => {
+      const { dispatch, state } = setup();
+      const lateA = held(late);
+      answer = (r) => {
+        if (r.path === '/driver/telclient/5/') return lateA.ready;
+        if (r.path === '/driver/telclient/6/') return { body: clientB };
+        return { body: [] };
+      };
+      const loadA = dispatch(getClient(5));
+      await openB[second](dispatch);
+      const expected = second === 'client B' ? clientB : { id: null, full_name: null };
+      expect(state().clients.client).toMatchObject(expected);
+      lateA.open();
+      expect(await loadA).toBe('superseded');
+      expect(state().clients).toMatchObject({ client: expected, loading: false });
+      expect(state().toast.visible).toBe(false);
+    },
+  );
 });
 
 describe('saving a client', () => {

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { devLog } from '../core/log';
 import { navigate } from '../core/navigation';
 import { paths } from '../core/paths';
 import { failAction, requestAction } from '../core/requestLayer';
@@ -51,23 +52,43 @@ export const getClients =
     );
   };
 
-/** Loads one client; resolves false when it could not be loaded (the error toast is shown). */
+/**
+ * How loading one client ended: its record is in the slice, it failed (the error toast is
+ * shown), or another client (or a new one) was opened meanwhile and the answer was dropped.
+ */
+export type ClientLoad = 'loaded' | 'failed' | 'superseded';
+
+// Only the answer for the client opened last reaches the form: opening another client (or a
+// new one) makes every earlier answer stale, so it can neither fill nor close that form.
+let latestClientLoad = 0;
+
 export const getClient = (id: Id) => (dispatch: AppDispatch) => {
   void dispatch(getCommunes());
   void dispatch(getSewageTypes());
+  latestClientLoad += 1;
+  const load = latestClientLoad;
+  const url = paths.client(id);
   return dispatch(
     requestAction(
       GET_CLIENT,
-      { url: paths.client(id) },
+      { url },
       {
-        onSuccess: ({ dispatch: d, response }): boolean => {
+        onSuccess: ({ dispatch: d, response }): ClientLoad => {
+          if (load !== latestClientLoad) return 'superseded';
           d({ type: `${GET_CLIENT}_SUCCESS`, payload: response });
-          return true;
+          return 'loaded';
         },
-        onError: ({ dispatch: d, error }): boolean => {
+        onError: ({ dispatch: d, error }): ClientLoad => {
+          if (load !== latestClientLoad) {
+            devLog.info('Pominięto odpowiedź dla wcześniej otwartego klienta', {
+              request: { url },
+              failure: error,
+            });
+            return 'superseded';
+          }
           d(showError(error));
           d(failAction(GET_CLIENT, error));
-          return false;
+          return 'failed';
         },
       },
     ),
@@ -83,6 +104,7 @@ export const clearClientData = () => (dispatch: AppDispatch) => {
 };
 
 export const newClient = () => (dispatch: AppDispatch) => {
+  latestClientLoad += 1;
   dispatch({ type: GET_CLIENT });
   dispatch(clearClientData());
   dispatch({ type: NEW_CLIENT });

@@ -4,6 +4,7 @@ import { requestAction } from '../core/requestLayer';
 import type { AppDispatch, RootState } from '../core/storeTypes';
 import type { Failure } from '../core/types';
 import { communeEntries, localityEntries, streetLookup } from './rules';
+import type { RegisterEntry } from './terytSlice';
 import {
   GET_COMMUNES,
   GET_LOCALITIES,
@@ -24,22 +25,38 @@ const lookupFailed =
     dispatch({ type: `${type}_FAIL` });
   };
 
-export const getTerytCommunes = (term?: string) => {
+// Each level applies only the answer to its latest lookup, and only while the level above
+// still holds the choice the lookup was sent for: an answer for commune A never fills the
+// localities of commune B, and a stale failure changes nothing.
+const latestLookup = { communes: 0, localities: 0, streets: 0 };
+
+export const getTerytCommunes = (term?: string) => (dispatch: AppDispatch) => {
   const url = paths.terytCommunes(term === '' ? undefined : term);
-  return requestAction(
-    GET_COMMUNES,
-    { url },
-    {
-      onSuccess: ({ dispatch, response }) => {
-        dispatch({
-          type: `${GET_COMMUNES}_SUCCESS`,
-          payload: { data: communeEntries(response.data) },
-        });
+  latestLookup.communes += 1;
+  const lookup = latestLookup.communes;
+  const current = () => lookup === latestLookup.communes;
+  return dispatch(
+    requestAction(
+      GET_COMMUNES,
+      { url },
+      {
+        onSuccess: ({ dispatch: d, response }) => {
+          if (!current()) return;
+          d({
+            type: `${GET_COMMUNES}_SUCCESS`,
+            payload: { data: communeEntries(response.data) },
+          });
+        },
+        onError: (context) => {
+          if (current()) lookupFailed(GET_COMMUNES, url)(context);
+        },
       },
-      onError: lookupFailed(GET_COMMUNES, url),
-    },
+    ),
   );
 };
+
+const sameEntry = (a: RegisterEntry | null, b: RegisterEntry) =>
+  a !== null && String(a.id) === String(b.id);
 
 /** Localities of the chosen commune; nothing is sent while no commune is chosen. */
 export const getLocalities =
@@ -47,18 +64,25 @@ export const getLocalities =
     const commune = getState().teryt.selectedCommune;
     if (!commune) return Promise.resolve();
     const url = paths.terytLocalities(term, commune.id);
+    latestLookup.localities += 1;
+    const lookup = latestLookup.localities;
+    const current = () =>
+      lookup === latestLookup.localities && sameEntry(getState().teryt.selectedCommune, commune);
     return dispatch(
       requestAction(
         GET_LOCALITIES,
         { url },
         {
           onSuccess: ({ dispatch: d, response }) => {
+            if (!current()) return;
             d({
               type: `${GET_LOCALITIES}_SUCCESS`,
               payload: { data: localityEntries(response.data) },
             });
           },
-          onError: lookupFailed(GET_LOCALITIES, url),
+          onError: (context) => {
+            if (current()) lookupFailed(GET_LOCALITIES, url)(context);
+          },
         },
       ),
     );
@@ -69,17 +93,24 @@ export const getStreet = (term: string) => (dispatch: AppDispatch, getState: () 
   const locality = getState().teryt.selectedLocality;
   if (!locality) return Promise.resolve();
   const url = paths.terytStreets(term, locality.id);
+  latestLookup.streets += 1;
+  const lookup = latestLookup.streets;
+  const current = () =>
+    lookup === latestLookup.streets && sameEntry(getState().teryt.selectedLocality, locality);
   return dispatch(
     requestAction(
       GET_STREETS,
       { url },
       {
         onSuccess: ({ dispatch: d, response }) => {
+          if (!current()) return;
           const { entries, choose } = streetLookup(term, response.data);
           d({ type: `${GET_STREETS}_SUCCESS`, payload: { data: entries } });
           if (choose) d({ type: SET_STREET, payload: choose });
         },
-        onError: lookupFailed(GET_STREETS, url),
+        onError: (context) => {
+          if (current()) lookupFailed(GET_STREETS, url)(context);
+        },
       },
     ),
   );
