@@ -101,11 +101,18 @@ const config: ExpoConfig = {
     ],
     [
       '@sentry/react-native/expo',
-      { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+      {
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        // The release build uploads its source maps only with a token; without one the
+        // upload step is switched off instead of failing the build.
+        disableAutoUpload: !process.env.SENTRY_AUTH_TOKEN,
+      },
     ],
     './modules/call-state/app.plugin.js',
     './plugins/withNotificationIcon.js',
     './plugins/withQueries.js',
+    './plugins/withReleaseSigning.js',
   ],
 };
 
