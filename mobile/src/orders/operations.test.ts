@@ -141,6 +141,34 @@ describe('getOrder', () => {
   });
 });
 
+describe('getOrder of a pickup opened before another one', () => {
+  const orderB = { id: 6, date: '2024-03-15', city: 'Nowa Wola' };
+  afterEach(() => server.answer((request) => routes[keyOf(request)] ?? { body: {} }));
+
+  it.each([
+    ['its record', { body: { id: 5, date: '2024-03-14', city: 'Wola' } }],
+    ['its failure', { status: 500, body: { detail: 'Błąd' } }],
+  ])('A brings %s after B was opened: the screen keeps B and stays', async (_, late) => {
+    let releaseA = () => {};
+    const lateA = new Promise<Answer>((resolve) => (releaseA = () => resolve(late)));
+    server.answer((request) =>
+      request.path === '/driver/order/5/'
+        ? lateA
+        : request.path === '/driver/order/6/'
+          ? { body: orderB }
+          : { body: {} },
+    );
+    const { dispatch, state } = setup();
+    const loadA = dispatch(getOrder(5, true));
+    await dispatch(getOrder(6, true));
+    releaseA();
+    await loadA;
+    expect(state().orders).toMatchObject({ order: orderB, loading: false });
+    expect(seen).not.toContain('back');
+    expect(state().toast.visible).toBe(false);
+  });
+});
+
 describe('completeOrder', () => {
   const body = { geoposition: '', commune_code: '0201011', partial: false, received_amount: 1.5 };
 

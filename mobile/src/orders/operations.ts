@@ -4,7 +4,7 @@ import type { AppDispatch, RootState } from '../core/storeTypes';
 import { failAction, requestAction } from '../core/requestLayer';
 import { asList, asRecord, isRecord } from '../core/types';
 import { getOrdersToDrop } from '../drops/operations';
-import { back, navigate } from '../core/navigation';
+import { back, navigate, navigationRef } from '../core/navigation';
 import { showError, showInfo, showMessageError, universalInfo } from '../core/toast';
 import { selectUseLiter } from '../driver/driverSlice';
 import type { Id } from './ordersSlice';
@@ -33,27 +33,50 @@ export const getOrders = () => (dispatch: AppDispatch) => {
   return result;
 };
 
+// Only the answer for the pickup opened last reaches the completion screen: a late answer
+// for an earlier one neither fills the screen nor closes it.
+let latestOrderLoad = 0;
+
+/** Whether the completion screen in front shows the pickup `id` (or no tree is mounted). */
+const orderScreenInFront = (id: Id) => {
+  if (!navigationRef.isReady()) return true;
+  const route = navigationRef.getCurrentRoute();
+  return route?.name === 'OrderShow' && String(asRecord(route.params).id) === String(id);
+};
+
 /** One order (`isOrder` true) or one done pickup; a failure leaves the screen that asked. */
-export const getOrder = (id: Id, isOrder: boolean) =>
-  requestAction(
-    GET_ORDER,
-    { url: isOrder ? paths.order(id) : paths.receivedSewage(id) },
-    {
-      onSuccess: ({ dispatch, response }) => {
-        if (isRecord(response.data))
-          return dispatch({ type: `${GET_ORDER}_SUCCESS`, payload: response });
-        // An answer that is no record would leave the screen waiting for ever.
-        dispatch(showMessageError(UNREADABLE_ANSWER));
-        dispatch({ type: `${GET_ORDER}_FAIL` });
-        back();
+export const getOrder = (id: Id, isOrder: boolean) => (dispatch: AppDispatch) => {
+  latestOrderLoad += 1;
+  const load = latestOrderLoad;
+  const current = () => load === latestOrderLoad;
+  const leave = () => {
+    if (orderScreenInFront(id)) back();
+  };
+  return dispatch(
+    requestAction(
+      GET_ORDER,
+      { url: isOrder ? paths.order(id) : paths.receivedSewage(id) },
+      {
+        onSuccess: ({ dispatch: d, response }) => {
+          if (!current()) return undefined;
+          if (isRecord(response.data))
+            return d({ type: `${GET_ORDER}_SUCCESS`, payload: response });
+          // An answer that is no record would leave the screen waiting for ever.
+          d(showMessageError(UNREADABLE_ANSWER));
+          d({ type: `${GET_ORDER}_FAIL` });
+          leave();
+          return undefined;
+        },
+        onError: ({ dispatch: d, error }) => {
+          if (!current()) return;
+          d(showError(error));
+          d(failAction(GET_ORDER, error));
+          leave();
+        },
       },
-      onError: ({ dispatch, error }) => {
-        dispatch(showError(error));
-        dispatch(failAction(GET_ORDER, error));
-        back();
-      },
-    },
+    ),
   );
+};
 
 export const completeOrder = (id: Id, body: CompletionBody) =>
   requestAction(
