@@ -11,6 +11,7 @@ import { operatorsMigration } from './migrations/007_operators.js';
 import { companyRevisionsMigration } from './migrations/008_company_revisions.js';
 import { orderListRecordsMigration } from './migrations/009_order_list_records.js';
 import { requestCountsMigration } from './migrations/010_request_counts.js';
+import { orderListViewRecordsMigration } from './migrations/011_order_list_view_records.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -24,6 +25,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '008_company_revisions': companyRevisionsMigration(dialect),
     '009_order_list_records': orderListRecordsMigration(dialect),
     '010_request_counts': requestCountsMigration(),
+    '011_order_list_view_records': orderListViewRecordsMigration(dialect),
   };
 }
 

@@ -173,6 +173,8 @@ export interface OrderTable {
   updated_at: string;
   /** The order's list record as JSON text, written by the database itself (migration 009). */
   list_record: ColumnType<string | null, never, never>;
+  /** The short record of the app's lists (?view=list), written by the database itself. */
+  list_view_record: ColumnType<string | null, never, never>;
 }
 
 export interface ReceivedSewageTable {

@@ -8,14 +8,13 @@
 // own (moved on every change to its orders and received sewage, migration 008)
 // and the database-wide one (moved on changes to the register's communes), so a
 // pickup in one company leaves every other company's kept lists in place.
-import { hash } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { preparedOnPostgres } from '../db/index.js';
 
 export interface KeptAnswer {
   body: Buffer;
-  /** A validator of the body (weak: the same for every encoding of it). */
+  /** A validator of the body (weak: the same for every encoding of it; see listTag). */
   etag: string;
   /** Compressed forms of the body, made when first asked for. */
   encoded: { br?: Buffer; gzip?: Buffer };
@@ -28,11 +27,16 @@ interface Kept extends KeptAnswer {
 }
 
 /**
- * The entity tag of a body: its content hash, so that every process (and a
- * rebuild with nothing changed) gives one body the same tag.
+ * The entity tag of a list, made of what the list is built from rather than
+ * of its bytes (hashing a list of hundreds of orders costs a tenth of its
+ * build): the revision it was read at, the driver, the view, what of the day
+ * and the driver's permissions shapes it (`key` parts, digits and flags) and
+ * the oldest dropped pickup it carries (the list changes by itself when that
+ * one leaves the 30-day window). Every process gives the same list the same
+ * tag; a change anywhere in the company gives every list of it a new one.
  */
-export function etagOf(body: Buffer): string {
-  return `W/"${hash('sha1', body, 'base64url')}"`;
+export function listTag(parts: readonly (string | number)[]): string {
+  return `W/"${parts.map((p) => String(p).replace(/[^A-Za-z0-9_]/g, '')).join('-')}"`;
 }
 
 /**
@@ -47,7 +51,7 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 export class ListCache {
-  private readonly entries = new Map<number, Kept>();
+  private readonly entries = new Map<string, Kept>();
   private bytes = 0;
 
   constructor(
@@ -56,40 +60,42 @@ export class ListCache {
     private readonly maxAgeMs = 60_000,
   ) {}
 
-  get(driverId: number, key: string, revision: string, now = Date.now()): KeptAnswer | undefined {
-    const kept = this.entries.get(driverId);
+  /** `listId`: the driver and the view, one kept answer each. */
+  get(listId: string, key: string, revision: string, now = Date.now()): KeptAnswer | undefined {
+    const kept = this.entries.get(listId);
     if (!kept) return undefined;
     if (kept.key === key && kept.revision === revision && now < kept.validUntil) return kept;
-    this.delete(driverId);
+    this.delete(listId);
     return undefined;
   }
 
   /** Keeps an answer (when it fits) and gives it back to be sent. */
   set(
-    driverId: number,
+    listId: string,
     key: string,
     revision: string,
-    body: Buffer,
+    answer: { body: Buffer; etag: string },
     validUntil: number,
   ): KeptAnswer {
-    this.delete(driverId);
+    this.delete(listId);
     const until = Math.min(validUntil, Date.now() + this.maxAgeMs);
-    const kept: Kept = { key, revision, validUntil: until, body, etag: etagOf(body), encoded: {} };
+    const { body, etag } = answer;
+    const kept: Kept = { key, revision, validUntil: until, body, etag, encoded: {} };
     if (body.length > this.maxBytes) return kept;
     while (this.bytes + body.length > this.maxBytes) {
       const oldest = this.entries.keys().next();
       if (oldest.done) break;
       this.delete(oldest.value);
     }
-    this.entries.set(driverId, kept);
+    this.entries.set(listId, kept);
     this.bytes += body.length;
     return kept;
   }
 
-  private delete(driverId: number): void {
-    const kept = this.entries.get(driverId);
+  private delete(listId: string): void {
+    const kept = this.entries.get(listId);
     if (!kept) return;
-    this.entries.delete(driverId);
+    this.entries.delete(listId);
     this.bytes -= kept.body.length;
   }
 }

@@ -61,6 +61,26 @@ async function overview(headers: Headers): Promise<Overview> {
   return r.json() as Overview;
 }
 
+/** What each order of the lists carries when asked with ?view=list. */
+const LIST_FIELDS = [
+  'id',
+  'date',
+  'due_time',
+  'city',
+  'street',
+  'house_nb',
+  'flat_nb',
+  'cesspool_size',
+  'cesspool_size_liter',
+];
+const pick = (record: object, fields: string[]) =>
+  Object.fromEntries(Object.entries(record).filter(([k]) => fields.includes(k)));
+/** The short form of a full done pickup, as the list view answers it. */
+const shortPickup = (r: { baseorder: Order }) => ({
+  ...pick(r, ['id', 'received_amount', 'received_amount_liter']),
+  baseorder: pick(r.baseorder, LIST_FIELDS),
+});
+
 async function myOpenOrder(headers: Headers, match: (o: Order) => boolean): Promise<Order> {
   const o = (await overview(headers)).waiting.my_orders.find(match);
   if (!o) throw new Error('no matching order in the demo data');
@@ -136,6 +156,7 @@ describe('GET /driver/order/', () => {
     const {
       id: _id,
       list_record: _record,
+      list_view_record: _viewRecord,
       ...copy
     } = await ctx.db
       .selectFrom('orders')
@@ -156,8 +177,10 @@ describe('GET /driver/order/', () => {
       cesspool_size_l: 2500,
       comment: 'Brama "od lasu"\n\\ za garażem \u{1F69B}',
     });
-    const listed = async () => {
-      const body = await overview(h.d1001);
+    const listed = async (url = '/driver/order/') => {
+      const r = await get(url, h.d1001);
+      expect(r.statusCode).toBe(200);
+      const body = r.json() as Overview;
       return [...body.waiting.my_orders, ...body.waiting.other_orders].find((o) => o.id === id);
     };
     const alone = async () => {
@@ -189,10 +212,67 @@ describe('GET /driver/order/', () => {
       if (Object.keys(write).length > 0) {
         await ctx.db.updateTable('orders').set(write).where('id', '=', id).execute();
       }
-      expect(await listed(), JSON.stringify(write)).toEqual(await alone());
+      const full = await alone();
+      expect(await listed(), JSON.stringify(write)).toEqual(full);
+      // The short record follows every write as well.
+      expect(await listed('/driver/order/?view=list'), JSON.stringify(write)).toEqual(
+        full && pick(full, LIST_FIELDS),
+      );
     }
     await ctx.db.deleteFrom('orders').where('id', '=', id).execute();
     expect(await listed()).toBeUndefined();
+    expect(await listed('/driver/order/?view=list')).toBeUndefined();
+  });
+});
+
+describe('GET /driver/order/?view=list', () => {
+  it.each([
+    ['a manager', '1001'],
+    ['a plain driver', '1002'],
+  ])('answers %s the same lists, each record with only the list fields', async (_, number) => {
+    const headers = h[`d${number}` as keyof typeof h];
+    const full = await overview(headers);
+    const r = await get('/driver/order/?view=list', headers);
+    expect(r.statusCode).toBe(200);
+    const short = r.json() as Overview;
+    expect(short.has_automatic_invoice_permission).toBe(full.has_automatic_invoice_permission);
+    for (const list of ['my_orders', 'other_orders'] as const) {
+      expect(short.waiting[list]).toEqual(full.waiting[list].map((o) => pick(o, LIST_FIELDS)));
+    }
+    for (const list of ['received_sewage', 'dropped_sewage'] as const) {
+      const done = full.done[list] as { baseorder: Order }[];
+      expect(short.done[list]).toEqual(done.map(shortPickup));
+    }
+    expect(full.waiting.my_orders.length + full.done.received_sewage.length).toBeGreaterThan(0);
+    // About a third of the bytes.
+    expect(r.body.length).toBeLessThan(JSON.stringify(full).length / 2);
+  });
+
+  it('keeps a tag of its own, answers 304 to it, and leaves the single order whole', async () => {
+    const full = await get('/driver/order/', h.d1001);
+    const short = await get('/driver/order/?view=list', h.d1001);
+    expect(short.headers.etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+    expect(short.headers.etag).not.toBe(full.headers.etag);
+    const again = await get('/driver/order/?view=list', {
+      ...h.d1001,
+      'if-none-match': String(short.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    const stale = await get('/driver/order/?view=list', {
+      ...h.d1001,
+      'if-none-match': String(full.headers.etag),
+    });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.body).toBe(short.body);
+    // An unknown view is the full list.
+    expect((await get('/driver/order/?view=other', h.d1001)).body).toBe(full.body);
+
+    const id = (short.json() as Overview).waiting.my_orders[0].id;
+    const single = await get(`/driver/order/${id}/`, h.d1001);
+    expect(single.json()).toEqual(
+      (full.json() as Overview).waiting.my_orders.find((o) => o.id === id),
+    );
+    expect(single.json()).toHaveProperty('client_phone_nb');
   });
 });
 

@@ -10,10 +10,10 @@ import type { Db, DialectName } from '../db/index.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { addDays, today } from '../common/values.js';
 import { servesOrders } from './access.js';
-import { ListCache, companyRevision, etagMatches } from './list-cache.js';
+import { ListCache, companyRevision, etagMatches, listTag } from './list-cache.js';
 import type { KeptAnswer } from './list-cache.js';
 import { readOverview } from './queries.js';
-import type { OverviewRows } from './queries.js';
+import type { OverviewRows, OverviewView } from './queries.js';
 
 /** Dropped pickups stay in the overview this many days. */
 const DROPPED_DAYS = 30;
@@ -119,8 +119,9 @@ export class OrderOverview {
     driver: DriverRow,
     encoding: Encoding | null,
     ifNoneMatch?: string,
+    view: OverviewView = 'full',
   ): Promise<{ etag: string; body: Buffer | null }> {
-    const kept = await this.kept(driver);
+    const kept = await this.kept(driver, view);
     const { etag } = kept;
     if (etagMatches(ifNoneMatch, etag)) return { etag, body: null };
     if (encoding === null) return { etag, body: kept.body };
@@ -132,25 +133,44 @@ export class OrderOverview {
     return { etag, body: encoded };
   }
 
-  private async kept(driver: DriverRow): Promise<KeptAnswer> {
+  private async kept(driver: DriverRow, view: OverviewView): Promise<KeptAnswer> {
     const now = today(this.config.timeZone);
-    const key = [
+    const shape = [
       now,
       driver.company_id,
       driver.can_manage_drivers,
       driver.automatic_invoice_permission,
       driver.block_orders,
-    ].join('|');
+    ];
+    const key = shape.join('|');
+    const listId = `${driver.id}|${view}`;
     const revision = await companyRevision(this.db, driver.company_id);
-    const kept = revision === null ? undefined : this.cache.get(driver.id, key, revision);
+    const kept = revision === null ? undefined : this.cache.get(listId, key, revision);
     if (kept) return kept;
 
-    const rows = await readOverview(this.db, this.dialect, driver, overviewScope(driver, now));
+    const rows = await readOverview(
+      this.db,
+      this.dialect,
+      driver,
+      overviewScope(driver, now),
+      view,
+    );
     const body = assemble(rows, driver.automatic_invoice_permission === 1);
     // Kept at the revision the lists were read at (the same snapshot); when it
     // moved meanwhile, the next request sees the newer one and builds anew.
-    const read = `${Number(rows.database_revision)}:${Number(rows.company_revision ?? 0)}`;
-    return this.cache.set(driver.id, key, read, body, validUntil(rows.oldest_dropped));
+    const database = Number(rows.database_revision);
+    const company = Number(rows.company_revision ?? 0);
+    const oldest = rows.oldest_dropped === null ? 0 : Date.parse(rows.oldest_dropped);
+    const etag = listTag([
+      database,
+      company,
+      driver.id,
+      view,
+      shape.join('_'),
+      Number.isFinite(oldest) ? oldest.toString(36) : 'x',
+    ]);
+    const until = validUntil(rows.oldest_dropped);
+    return this.cache.set(listId, key, `${database}:${company}`, { body, etag }, until);
   }
 }
 

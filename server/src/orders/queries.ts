@@ -269,19 +269,25 @@ const MARK = {
 const overviewStatements = new WeakMap<Db, Map<string, CompiledQuery<OverviewRows>>>();
 
 /** The overview statement on PostgreSQL: the same answer as on SQLite. */
-function overviewPostgres(driver: OverviewDriver, scope: OverviewScope) {
-  const record = storedOrderRecord('postgres', scope.today);
+function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: OverviewView) {
+  const record = storedOrderRecord('postgres', scope.today, view);
+  const full = view === 'full';
+  const communes = full
+    ? sql`LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code`
+    : sql``;
   const empty = sql`'[]'`;
   const waiting = (which: RawBuilder<unknown>) => sql`(
     SELECT '[' || coalesce(string_agg(${record}, ',' ORDER BY o.date, o.id), '') || ']'
-    FROM orders o LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
+    FROM orders o ${communes}
     WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
       AND o.date <= ${scope.lastDay} AND ${which})`;
   const others =
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
       : sql`o.driver_id IS NULL`;
-  const done = (which: RawBuilder<unknown>) => sql`(
+  const done = (which: RawBuilder<unknown>) =>
+    full
+      ? sql`(
     SELECT coalesce(json_agg(t ORDER BY t.created_at DESC, t.id DESC), '[]'::json)::text FROM (
       SELECT r.id, r.amount_l::double precision / 1000 AS received_amount,
         r.amount_l AS received_amount_liter, r.partial = 1 AS partial,
@@ -289,8 +295,17 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope) {
         r.created_at, (${record})::json AS baseorder
       FROM received_sewage r
       JOIN orders o ON o.id = r.order_id
-      LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code
-      WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which}) t)`;
+      ${communes}
+      WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which}) t)`
+      : // The list's short record, written as text (a float8 prints as JSON writes it).
+        sql`(
+    SELECT '[' || coalesce(string_agg('{"id":' || r.id
+        || ',"received_amount":' || (r.amount_l::double precision / 1000)::text
+        || ',"received_amount_liter":' || r.amount_l
+        || ',"baseorder":' || ${record} || '}', ',' ORDER BY r.created_at DESC, r.id DESC), '') || ']'
+      FROM received_sewage r
+      JOIN orders o ON o.id = r.order_id
+      WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which})`;
   const droppedSince = sql`r.drop_id IS NOT NULL AND r.created_at >= ${scope.droppedSince}`;
   const statement = sql<OverviewRows>`
     SELECT
@@ -320,6 +335,13 @@ export interface OverviewRows {
   oldest_dropped: string | null;
 }
 
+/**
+ * What each order of the lists carries: the full record, or (asked with
+ * ?view=list) the short one with only what the app's lists, the status
+ * notification and the list rules read (see migration 011).
+ */
+export type OverviewView = 'full' | 'list';
+
 export interface OverviewScope {
   today: string;
   /** Waiting orders up to this day (overdue ones included). */
@@ -339,7 +361,11 @@ export interface OverviewScope {
  * SQLite by a subquery, because SQLite plans a statement with a join
  * and bound parameters anew on every run (about a tenth of a millisecond here).
  */
-function storedOrderRecord(dialect: DialectName, today: string) {
+function storedOrderRecord(dialect: DialectName, today: string, view: OverviewView) {
+  const due = sql`'{"due_time":"'
+    || CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END`;
+  // The short record has no commune: the lists do not show it.
+  if (view === 'list') return sql`(${due} || '",' || substr(o.list_view_record, 2))`;
   // A code the register does not know: the code alone.
   const unknown =
     dialect === 'postgres'
@@ -351,8 +377,7 @@ function storedOrderRecord(dialect: DialectName, today: string) {
       : sql`coalesce(
           (SELECT c.list_record FROM teryt_communes c WHERE c.commune_code = o.commune_code),
           ${unknown})`;
-  return sql`('{"due_time":"'
-    || CASE WHEN o.date < ${today} THEN 'PAST' WHEN o.date > ${today} THEN 'FUTURE' ELSE 'TODAY' END
+  return sql`(${due}
     || '","commune":' || CASE WHEN o.commune_code IS NULL THEN 'null' ELSE ${commune} END
     || ',' || substr(o.list_record, 2))`;
 }
@@ -391,9 +416,10 @@ export async function readOverview(
   dialect: DialectName,
   driver: DriverRow,
   scope: OverviewScope,
+  view: OverviewView = 'full',
 ): Promise<OverviewRows> {
   const manages = driver.can_manage_drivers === 1;
-  const shape = `${dialect}|${String(scope.serving)}|${String(manages)}`;
+  const shape = `${dialect}|${String(scope.serving)}|${String(manages)}|${view}`;
   let statements = overviewStatements.get(db);
   if (!statements) {
     statements = new Map();
@@ -415,8 +441,8 @@ export async function readOverview(
     };
     const statement =
       dialect === 'postgres'
-        ? overviewPostgres(marked, markedScope)
-        : overviewSqlite(marked, markedScope);
+        ? overviewPostgres(marked, markedScope, view)
+        : overviewSqlite(marked, markedScope, view);
     compiled = statement.compile(db);
     if (dialect === 'postgres') preparedOnPostgres(compiled.sql);
     statements.set(shape, compiled);
@@ -434,8 +460,8 @@ export async function readOverview(
 }
 
 /** The overview statement on SQLite. */
-function overviewSqlite(driver: OverviewDriver, scope: OverviewScope) {
-  const record = storedOrderRecord('sqlite', scope.today);
+function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: OverviewView) {
+  const record = storedOrderRecord('sqlite', scope.today, view);
   const waiting = (which: RawBuilder<unknown>) => sql`(
     SELECT ${sqliteList(record, sql`o.date, o.id`)}
     FROM orders o
@@ -445,7 +471,15 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope) {
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
       : sql`o.driver_id IS NULL`;
-  const received = sql`json_object(
+  const baseorder = sql`json((SELECT ${record} FROM orders o WHERE o.id = r.order_id))`;
+  const received =
+    view === 'list'
+      ? sql`json_object(
+    'id', r.id,
+    'received_amount', ${sqliteJson.ratio(sql.ref('r.amount_l'), 1000)},
+    'received_amount_liter', r.amount_l,
+    'baseorder', ${baseorder})`
+      : sql`json_object(
     'id', r.id,
     'received_amount', ${sqliteJson.ratio(sql.ref('r.amount_l'), 1000)},
     'received_amount_liter', r.amount_l,
@@ -453,7 +487,7 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope) {
     'cost', CASE WHEN r.cost_gr IS NULL THEN NULL ELSE ${sqliteJson.ratio(sql.ref('r.cost_gr'), 100)} END,
     'payment_method', r.payment_method_id,
     'created_at', r.created_at,
-    'baseorder', json((SELECT ${record} FROM orders o WHERE o.id = r.order_id)))`;
+    'baseorder', ${baseorder})`;
   const newestFirst = sql`r.created_at DESC, r.id DESC`;
   const statement = sql<OverviewRows>`
     SELECT

@@ -30,6 +30,7 @@ import type { OrderRecord } from './schemas.js';
 import {
   completeBodySchema,
   costQuerySchema,
+  orderListQuerySchema,
   orderListSchema,
   reassignBodySchema,
   telorderBodySchema,
@@ -96,15 +97,19 @@ export const orderRoutes: RoutePlugin<Options> = (app, { db, dialect, config }, 
   // The overview is sent as the bytes the database wrote (or kept), compressed
   // here once per kept answer rather than on every request. Its entity tag
   // lets a client that holds the same list get 304 Not Modified instead.
-  app.get<{ Reply: Buffer | undefined }>(
+  app.get<{ Reply: Buffer | undefined; Querystring: { view?: string } }>(
     '/driver/order/',
-    { schema: { response: { 200: orderListSchema } }, compress: false },
+    {
+      schema: { querystring: orderListQuerySchema, response: { 200: orderListSchema } },
+      compress: false,
+    },
     async (request, reply) => {
       const encoding = preferredEncoding(request.headers['accept-encoding']);
       const { etag, body } = await overview.answer(
         me(request),
         encoding,
         request.headers['if-none-match'],
+        request.query.view === 'list' ? 'list' : 'full',
       );
       // Every use asks again (no-cache); an unchanged list then costs no body.
       reply.header('vary', 'accept-encoding');

@@ -130,6 +130,18 @@ export const orderListSchema = {
 
 export type OrderList = FromSchema<typeof orderListSchema>;
 
+/**
+ * The overview's query: `view=list` asks for each order of the lists with only
+ * what the app's lists read (id, date, due_time, city, street, house_nb,
+ * flat_nb, cesspool_size, cesspool_size_liter; a done pickup: id,
+ * received_amount, received_amount_liter and that short record as baseorder).
+ * Any other value, or none, gives the full records.
+ */
+export const orderListQuerySchema = {
+  type: 'object',
+  properties: { view: { type: 'string', maxLength: 20 } },
+} as const;
+
 /** The completion of a pickup. */
 export const completeBodySchema = {
   type: 'object',

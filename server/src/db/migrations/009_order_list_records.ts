@@ -11,7 +11,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from '../index.js';
 
 /** The columns the stored record is made of: a change to any of them writes it again. */
-const LIST_RECORD_COLUMNS = [
+export const LIST_RECORD_COLUMNS = [
   'id',
   'date',
   'status',
