@@ -1,4 +1,5 @@
 import { PermissionsAndroid } from 'react-native';
+import { inTurn } from './queue';
 import type { AppPermission, PermissionService } from './types';
 
 const NAMES = {
@@ -7,7 +8,10 @@ const NAMES = {
   POST_NOTIFICATIONS: PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
 } satisfies Record<AppPermission, string>;
 
-/** Android's runtime permissions; a failure of the platform counts as refused. */
+/**
+ * Android's runtime permissions; a failure of the platform counts as refused. Requests wait
+ * for each other in the app's one queue; checks ask no dialog and do not wait.
+ */
 export const permissions: PermissionService = {
   async isGranted(permission) {
     try {
@@ -16,15 +20,16 @@ export const permissions: PermissionService = {
       return false;
     }
   },
-  async request(permission, rationale) {
-    try {
-      const answer = await PermissionsAndroid.request(
-        NAMES[permission],
-        rationale && { ...rationale, buttonPositive: 'OK' },
-      );
-      return answer === PermissionsAndroid.RESULTS.GRANTED;
-    } catch {
-      return false;
-    }
-  },
+  request: (permission, rationale) =>
+    inTurn(async () => {
+      try {
+        const answer = await PermissionsAndroid.request(
+          NAMES[permission],
+          rationale && { ...rationale, buttonPositive: 'OK' },
+        );
+        return answer === PermissionsAndroid.RESULTS.GRANTED;
+      } catch {
+        return false;
+      }
+    }),
 };
