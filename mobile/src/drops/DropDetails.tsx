@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Container, OrderDate, OrderLocation, addressTitle } from '../components';
+import { Button } from 'react-native-paper';
+import { Container, OrderDate, OrderLocation, addressTitle, formStyles } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsScreenProps } from '../core/routes';
 import { asList, asRecord, text } from '../core/types';
@@ -20,18 +21,52 @@ export const detailsAmount = (drop: Partial<Drop>, useLiter: boolean): unknown =
 export const originLine = (origin: Record<string, unknown>): string =>
   `${addressTitle(origin)}, ${text(origin.postal_code)} ${text(origin.city)}`;
 
+/** Whether the drop in the slice is the one these details were opened for. */
+export const isDropShown = (drop: Partial<Drop>, dropId: unknown): boolean =>
+  drop.id !== undefined && drop.id !== null && String(drop.id) === String(dropId);
+
 /** Route `DropDetails`: one drop with its day, plant, amount and the pickups it carries. */
 export function DropDetails({ route }: DropsScreenProps<'DropDetails'>) {
   const { dropId } = route.params;
   const dispatch = useAppDispatch();
   const { selectedDropToEdit: drop, loading } = useAppSelector(selectDrops);
   const useLiter = useAppSelector(selectUseLiter);
+  // The drop whose load failed, and each press of "Spróbuj ponownie".
+  const [failedFor, setFailedFor] = useState<unknown>(undefined);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    void dispatch(getSingleDrop(dropId));
-  }, [dispatch, dropId]);
+    let shown = true;
+    setFailedFor(undefined);
+    void dispatch(getSingleDrop(dropId)).then((loaded) => {
+      if (shown && loaded === false) setFailedFor(dropId);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dispatch, dropId, attempt]);
 
-  if (loading) return <Container loading />;
+  // Another drop's details, kept in the slice from before, are never shown under this one.
+  const ours = isDropShown(drop, dropId);
+  if (!loading && !ours && failedFor === dropId && failedFor !== undefined)
+    return (
+      <Container style={styles.content}>
+        <View style={styles.panel}>
+          <Text style={styles.plain}>Nie udało się wczytać zrzutu.</Text>
+          <Button
+            mode="contained"
+            uppercase={false}
+            style={styles.retry}
+            contentStyle={formStyles.button}
+            labelStyle={formStyles.buttonLabel}
+            onPress={() => setAttempt((n) => n + 1)}
+          >
+            Spróbuj ponownie
+          </Button>
+        </View>
+      </Container>
+    );
+  if (loading || !ours) return <Container loading />;
 
   return (
     <Container style={styles.content}>
@@ -60,4 +95,5 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: 'white', padding: 12, marginTop: 8 },
   bold: { fontWeight: 'bold', color: 'black', fontSize: 16 },
   plain: { color: 'black', fontSize: 16, marginTop: 4 },
+  retry: { marginTop: 12 },
 });
