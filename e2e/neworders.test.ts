@@ -38,10 +38,30 @@ async function pickFromList(page: Page, label: string, entry: string) {
   await expect(field(page, label)).toHaveValue(entry);
 }
 
+const MONTHS = [
+  'styczeń',
+  'luty',
+  'marzec',
+  'kwiecień',
+  'maj',
+  'czerwiec',
+  'lipiec',
+  'sierpień',
+  'wrzesień',
+  'październik',
+  'listopad',
+  'grudzień',
+];
+
 async function pickDay(page: Page, day: string) {
   await expect(page.getByText('Wybierz datę odbioru ścieków')).toBeVisible();
   const target = new Date(`${day}T12:00:00`);
   const now = new Date();
+  // The calendar speaks Polish: the month's name alone, weeks from Monday.
+  await expect(page.getByTestId('calendar.header.title')).toHaveText(MONTHS[now.getMonth()]);
+  await expect(page.getByTestId('calendar.header.dayNames')).toHaveText(
+    /^Pn\s*Wt\s*Śr\s*Cz\s*Pt\s*So\s*Nd$/,
+  );
   if (target.getMonth() !== now.getMonth()) await page.getByTestId('calendar.rightArrow').click();
   await page.getByTestId(`calendar.day_${day}`).click();
 }

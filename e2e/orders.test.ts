@@ -6,6 +6,7 @@ const WARSAW = { latitude: 52.2296756, longitude: 21.0122287 };
 const RED = 'rgb(179, 0, 0)';
 const GREY = 'rgb(105, 105, 105)';
 const BLACK = 'rgb(0, 0, 0)';
+const WEEKDAYS = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'];
 
 async function openOrders(page: Page, number: string, name: string) {
   await signInAndWaitForHome(page, number, name);
@@ -48,6 +49,14 @@ test.describe('order lists', () => {
       shownDates.map((d) => `${d.slice(8, 10)}.${d.slice(5, 7)}.${d.slice(0, 4)}`),
     );
     expect(labels.some((l) => l.endsWith('(Dziś)'))).toBe(true);
+    // Any other day is named by its Polish weekday, capitalised: "02.01.2027 (Sobota)".
+    const others = labels.filter((l) => !l.endsWith('(Dziś)'));
+    expect(others.length).toBeGreaterThan(0);
+    for (const label of others) {
+      const [day, month, year] = label.slice(0, 10).split('.').map(Number);
+      const weekday = WEEKDAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+      expect(label).toBe(`${label.slice(0, 10)} (${weekday})`);
+    }
     for (const [i, date] of shownDates.entries()) {
       expect(texts[i]).toContain(String(all.filter((o) => o.date === date).length));
     }

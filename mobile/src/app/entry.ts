@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/pl';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { setPolishDates } from '../components/dates';
 import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
 import { APP_ENV, SENTRY_DSN } from '../core/config';
@@ -11,7 +10,7 @@ export const APP_NAME = 'korvane';
 
 export function start(): void {
   crash.init({ dsn: SENTRY_DSN, environment: APP_ENV });
-  dayjs.locale('pl');
+  setPolishDates();
   splash.keep();
   const root = crash.wrap(RootScreen);
   AppRegistry.registerComponent(APP_NAME, () => root);

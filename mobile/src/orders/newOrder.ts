@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/pl';
+import { polishDay } from '../components/dates';
 import { onPrimaryText } from '../components/theme';
 import { asRecord, text } from '../core/types';
 
@@ -14,10 +14,10 @@ export function dayRange(today: dayjs.Dayjs = dayjs()): string[] {
 
 /** The calendar's Polish language entry, made of the date library's own names. */
 export function polishCalendarLocale() {
-  const pl = dayjs().locale('pl');
+  const pl = polishDay();
   const months = Array.from({ length: 12 }, (_, i) => pl.month(i));
   // 2024-01-07 is a Sunday: the calendar lists the weekdays from Sunday.
-  const sunday = dayjs('2024-01-07').locale('pl');
+  const sunday = polishDay('2024-01-07');
   const week = Array.from({ length: 7 }, (_, i) => sunday.add(i, 'day'));
   return {
     monthNames: months.map((m) => m.format('MMMM')),
