@@ -1,14 +1,14 @@
 import { NativeModule, requireNativeModule } from 'expo';
 
-/** One change of the phone's call state, as the native receiver reports it. */
-export type CallStateEvent = {
-  /** "Incoming", "Missed" or "Disconnected". */
-  event: string;
-  /** The other party's number; "" when the phone gave none. */
+/** One phone-state broadcast, as the native receiver hands it on. */
+export type PhoneStateBroadcast = {
+  /** "IDLE", "RINGING" or "OFFHOOK". */
+  state: string;
+  /** The other party's number; "" when the broadcast carried none. */
   number: string;
 };
 
-type CallStateEvents = { onCallState: (event: CallStateEvent) => void };
+type CallStateEvents = { onPhoneState: (broadcast: PhoneStateBroadcast) => void };
 
 declare class CallStateNativeModule extends NativeModule<CallStateEvents> {
   startListening(): void;

@@ -7,10 +7,10 @@ import { navigate } from '../core/navigation';
 import { GET_DRIVER, GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import { CallDetector } from './CallDetector';
 
-type Listener = (event: { event: string; number: string }) => void;
+type Listener = (broadcast: { state: string; number: string }) => void;
 
 // A fake of the app's native call-state module: it keeps the JavaScript subscriptions and
-// lets the test raise what the receiver would report.
+// lets the test raise the broadcasts the receiver would hand on.
 jest.mock('../../modules/call-state', () => {
   const listeners = new Set<Listener>();
   return {
@@ -33,8 +33,18 @@ const native = CallState as unknown as {
   startListening: jest.Mock;
   stopListening: jest.Mock;
 };
+// The phone's broadcasts that end in each call event (the other party's number in each).
+const BROADCASTS: Record<string, string[]> = {
+  Incoming: ['RINGING'],
+  Missed: ['IDLE'],
+  Disconnected: ['OFFHOOK', 'IDLE'],
+  Offhook: ['OFFHOOK'],
+};
 const raise = (event: string, number = '') =>
-  act(() => native.listeners.forEach((listener) => listener({ event, number })));
+  act(() => {
+    for (const state of BROADCASTS[event] ?? [])
+      native.listeners.forEach((listener) => listener({ state, number }));
+  });
 
 let granted: Record<string, boolean>;
 let requested: string[];

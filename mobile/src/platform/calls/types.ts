@@ -4,6 +4,6 @@ export type CallEventHandler = (event: string, number: string | undefined) => vo
 export type CallStateService = {
   /** Starts delivering call-state events to the handler; replaces an earlier handler. */
   startListening(handler: CallEventHandler): void;
-  /** Stops delivering events; does nothing when not listening. */
+  /** Stops delivering events, and switches the phone's call events off for the app. */
   stopListening(): void;
 };

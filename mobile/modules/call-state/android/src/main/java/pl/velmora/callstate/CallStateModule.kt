@@ -7,7 +7,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * Phone-call state for the app: `startListening()` enables [CallStateReceiver] and forwards
- * its events to JavaScript as "onCallState" with `{ event, number }`; `stopListening()`
+ * each broadcast to JavaScript as "onPhoneState" with `{ state, number }`; `stopListening()`
  * disables it again, so the system wakes the app for calls only while a driver listens.
  * It asks for no permission: the app asks for READ_PHONE_STATE and READ_CALL_LOG first.
  */
@@ -17,9 +17,15 @@ class CallStateModule : Module() {
 
     Events(EVENT)
 
+    // A receiver left enabled by a process that was killed while listening is switched off
+    // at the start of the next one: only a session with the right enables it again.
+    OnCreate {
+      stop()
+    }
+
     Function("startListening") {
-      CallStateReceiver.listener = { event, number ->
-        sendEvent(EVENT, mapOf("event" to event, "number" to number))
+      CallStateReceiver.listener = { state, number ->
+        sendEvent(EVENT, mapOf("state" to state, "number" to number))
       }
       setReceiverEnabled(true)
     }
@@ -49,6 +55,6 @@ class CallStateModule : Module() {
   }
 
   private companion object {
-    const val EVENT = "onCallState"
+    const val EVENT = "onPhoneState"
   }
 }
