@@ -15,6 +15,7 @@ import { ApiError, MSG, notFound } from './common/errors.js';
 import { validationBody } from './common/validation.js';
 import { validatorCompiler } from './common/validator.js';
 import { createLogger } from './logging.js';
+import { DOCS_POLICY, securityHeaders } from './headers.js';
 import { requireToken } from './auth/authenticate.js';
 import { requestCountStore } from './auth/requestCounts.js';
 import { authRoutes } from './auth/routes.js';
@@ -189,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: MSG.notFound }));
 
+  await securityHeaders(app, config);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -225,7 +227,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }),
   });
   if (config.apiDocs) {
-    await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
+    await app.register(swaggerUi, {
+      routePrefix: '/docs',
+      uiConfig: { docExpansion: 'list' },
+      staticCSP: DOCS_POLICY,
+    });
   }
 
   app.get('/version/', () => ({ min_driver_supported_version: config.minDriverVersion }));
