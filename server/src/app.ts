@@ -15,6 +15,7 @@ import { ApiError, MSG, notFound } from './common/errors.js';
 import { validationBody } from './common/validation.js';
 import { validatorCompiler } from './common/validator.js';
 import { createLogger } from './logging.js';
+import { capConnectionsPerAddress } from './connections.js';
 import { DOCS_POLICY, securityHeaders } from './headers.js';
 import { requireToken } from './auth/authenticate.js';
 import { requestCountStore } from './auth/requestCounts.js';
@@ -43,6 +44,11 @@ export interface AppOptions {
   station?: StationAdapter;
   /** True once the service has begun to shut down: the health check then answers 503. */
   stopping?: () => boolean;
+  /**
+   * Open connections one address may hold in this process; MAX_CONNECTIONS_PER_ADDRESS
+   * when absent (a process of several gets its part).
+   */
+  connectionsPerAddress?: number;
 }
 
 /** Answers of at least this many bytes are compressed for clients that accept it. */
@@ -106,6 +112,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: trustedProxies(config),
   }).withTypeProvider<JsonSchemaToTsProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  capConnectionsPerAddress(
+    app.server,
+    options.connectionsPerAddress ?? config.maxConnectionsPerAddress,
+    app.log,
+  );
 
   app.decorateRequest('driver', null);
   app.decorateRequest('authKeyHash', null);

@@ -43,6 +43,11 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** Sign-in keys not used for this many days stop working. */
   keyIdleDays: number;
+  /**
+   * Connections one client address may hold open at once (0: no cap). The
+   * processes of `serve` share it: each allows its part.
+   */
+  maxConnectionsPerAddress: number;
   /** Longest time to receive a whole request (0: no limit). */
   requestTimeoutMs: number;
   /** Longest time to receive a request's headers. */
@@ -74,6 +79,12 @@ export interface Config {
   stationTimeoutSeconds: number;
   /** Station simulator: seconds a plant in "slow" mode takes to answer a go-ahead. */
   stationSlowDelaySeconds: number;
+  /**
+   * Station simulator: seconds from an offline station's answer to its report of the drop
+   * run there by PIN (as a real station reports once back online); it then waits for the
+   * driver's confirmation.
+   */
+  stationOfflineReportSeconds: number;
   /** The browsable API page at /docs/ (on by default outside production). */
   apiDocs: boolean;
   /** Operator console sessions end after this many hours without use. */
@@ -181,6 +192,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginLockoutMaxSeconds: int(env, 'LOGIN_LOCKOUT_MAX', 900, 1),
     trustProxy: trustProxy(env),
     keyIdleDays: int(env, 'KEY_IDLE_DAYS', 30, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT', 30, 0) * 1000,
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT', 10, 1) * 1000,
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT', 60, 1) * 1000,
@@ -195,6 +207,7 @@ export function loadConfig(env: Env = process.env): Config {
     dropSweepIntervalSeconds: int(env, 'DROP_SWEEP_INTERVAL', 30),
     stationTimeoutSeconds: int(env, 'STATION_TIMEOUT', 15, 1),
     stationSlowDelaySeconds: int(env, 'STATION_SLOW_DELAY', 60),
+    stationOfflineReportSeconds: int(env, 'STATION_OFFLINE_REPORT_DELAY', 180),
     apiDocs: flag(env, 'API_DOCS', env.NODE_ENV !== 'production'),
     operatorSessionHours: int(env, 'OPERATOR_SESSION_HOURS', 12, 1),
     secureCookies: flag(env, 'SECURE_COOKIES', env.NODE_ENV === 'production'),

@@ -53,7 +53,18 @@ async function main(argv: string[]): Promise<number> {
         const { logger, flush } = createLogger(config);
         process.once('exit', flush);
         let stopping = false;
-        const app = await buildApp({ config, db, dialect, logger, stopping: () => stopping });
+        const app = await buildApp({
+          config,
+          db,
+          dialect,
+          logger,
+          stopping: () => stopping,
+          // The primary deals new connections to the processes in turn, so an
+          // address's connections spread evenly over them: each allows its part.
+          connectionsPerAddress: cluster.isWorker
+            ? Math.ceil(config.maxConnectionsPerAddress / config.workers)
+            : config.maxConnectionsPerAddress,
+        });
         const stop = async (signal: string) => {
           stopping = true;
           // Past the deadline and a grace period, leave whatever still holds on.
