@@ -6,6 +6,7 @@ import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import { GET_ORDERS_TO_DROP } from '../drops/dropsSlice';
 import { GET_ORDERS } from '../orders/ordersSlice';
 import { LOGIN_SUCCESS } from '../signin/authSlice';
+import { device } from '../platform/device';
 import { foregroundService } from '../platform/notification';
 import type { StatusNotification as Shown } from '../platform/notification/types';
 import { StatusNotification } from './StatusNotification';
@@ -30,8 +31,34 @@ jest.mock('../platform/notification', () => {
       },
       requestPermission: record('permission'),
       createChannel: record('channel'),
-      start: record('start'),
+      // Answers whether the service started: the test sets the answers it needs.
+      startAnswers: [] as boolean[],
+      start(...args: unknown[]) {
+        calls.push(['start', ...args]);
+        return Promise.resolve(this.startAnswers.shift() ?? true);
+      },
+      update: record('update'),
       stop: record('stop'),
+    },
+  };
+});
+
+// The app's place on the screen: in front unless a test sends it to the background.
+jest.mock('../platform/device', () => {
+  const handlers = new Set<(activity: string) => void>();
+  let activity = 'active';
+  return {
+    device: {
+      currentActivity: () => activity,
+      onActivityChange(handler: (activity: string) => void) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+      moveTo(next: string) {
+        activity = next;
+        handlers.forEach((handler) => handler(next));
+      },
+      handlers,
     },
   };
 });
@@ -39,11 +66,16 @@ jest.mock('../platform/notification', () => {
 const service = foregroundService as typeof foregroundService & {
   calls: unknown[][];
   channels: boolean;
+  startAnswers: boolean[];
+};
+const phone = device as typeof device & {
+  moveTo(activity: string): void;
+  handlers: Set<unknown>;
 };
 const steps = () => service.calls.map(([name]) => name);
 const lastShown = () => {
-  const starts = service.calls.filter(([name]) => name === 'start');
-  return starts[starts.length - 1]?.[1] as Shown | undefined;
+  const shown = service.calls.filter(([name]) => name === 'start' || name === 'update');
+  return shown[shown.length - 1]?.[1] as Shown | undefined;
 };
 
 const values: StatusValues = {
@@ -108,6 +140,8 @@ async function renderElement(store = signedInStore()) {
 beforeEach(() => {
   service.calls.length = 0;
   service.channels = true;
+  service.startAnswers = [];
+  phone.moveTo('active');
 });
 
 describe('status notification element', () => {
@@ -154,8 +188,9 @@ describe('status notification element', () => {
         text: 'Odbiory na dziś: 2. Do oddania do zlewni: 1.',
       }),
     );
-    // Every refresh stops the running service before it starts it again.
-    expect(steps().slice(3)).toEqual(['stop', 'channel', 'start']);
+    // While the service runs, each refresh replaces the content in place.
+    expect(steps().slice(3)).toEqual(['channel', 'update']);
+    expect(steps()).not.toContain('stop');
 
     // Each new answer is counted anew.
     await act(() =>
@@ -218,5 +253,67 @@ describe('status notification element', () => {
     await renderElement();
     expect(steps()).toEqual(['permission', 'start']);
     expect(lastShown()).not.toHaveProperty('channelId');
+  });
+});
+
+describe('status notification and the app in the background', () => {
+  const dropsAnswer = (count: number) => ({
+    type: `${GET_ORDERS_TO_DROP}_SUCCESS`,
+    payload: { status: 200, data: Array.from({ length: count }, (_, id) => ({ id })) },
+  });
+
+  it('starts only in front, retries a refused start on the next return, updates in place', async () => {
+    // Signed in while a dialog holds the app behind it: the start waits.
+    phone.moveTo('background');
+    const store = signedInStore();
+    const view = await render(
+      <Provider store={store}>
+        <StatusNotification />
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(steps()).toEqual(['permission']);
+
+    // Back in front, but the platform refuses the start: it waits for the next return.
+    service.startAnswers = [false];
+    await act(() => phone.moveTo('active'));
+    await waitFor(() => expect(steps()).toEqual(['permission', 'channel', 'start']));
+    await act(() => phone.moveTo('background'));
+    await act(() => store.dispatch(dropsAnswer(1)));
+    await act(async () => {});
+    expect(steps()).toEqual(['permission', 'channel', 'start']);
+
+    // The next return starts it with the values of now.
+    await act(() => phone.moveTo('active'));
+    await waitFor(() => expect(steps()).toHaveLength(5));
+    expect(lastShown()?.text).toBe('Odbiory na dziś: 0. Do oddania do zlewni: 1.');
+
+    // Running, a change in the background replaces the content; nothing starts again.
+    await act(() => phone.moveTo('background'));
+    await act(() => store.dispatch(dropsAnswer(2)));
+    await waitFor(() => expect(steps().slice(5)).toEqual(['channel', 'update']));
+    expect(lastShown()?.text).toBe('Odbiory na dziś: 0. Do oddania do zlewni: 2.');
+    await act(() => phone.moveTo('active'));
+    await act(async () => {});
+    expect(steps().filter((step) => step === 'start')).toHaveLength(2);
+
+    await view.unmount();
+    await waitFor(() => expect(steps()[steps().length - 1]).toBe('stop'));
+    expect(phone.handlers.size).toBe(0);
+  });
+
+  it('a sign-out while a start waits starts nothing later', async () => {
+    phone.moveTo('background');
+    const store = signedInStore();
+    const view = await render(
+      <Provider store={store}>
+        <StatusNotification />
+      </Provider>,
+    );
+    await act(() => store.dispatch({ type: LOGOUT }));
+    await view.unmount();
+    await act(() => phone.moveTo('active'));
+    await act(async () => {});
+    expect(steps()).toEqual(['permission']);
   });
 });

@@ -1,52 +1,39 @@
-import type { RefObject } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 import { useAppSelector } from '../core/hooks';
+import { device } from '../platform/device';
 import { foregroundService } from '../platform/notification';
-import { STATUS_CHANNEL, selectStatusValues, statusNotification } from './statusNotification';
-
-/** The service's steps run one after another, in the order they were asked for. */
-function enqueue(queue: RefObject<Promise<void>>, step: () => Promise<void>): void {
-  queue.current = queue.current.then(step, step);
-}
+import { createStatusKeeper, selectStatusValues } from './statusNotification';
 
 /**
- * The permanent notification of the signed-in shell: started when shown, refreshed when the
- * name or a count changes, stopped when the shell goes. No visible part in the app.
+ * The permanent notification of the signed-in shell: started when shown (or on the next
+ * return to the front), refreshed in place when the name or a count changes, stopped when
+ * the shell goes. No visible part in the app.
  */
 export function StatusNotification() {
   const values = useAppSelector(selectStatusValues, shallowEqual);
   // Read at each refresh; a change of these alone does not refresh.
   const current = useRef(values);
   current.current = values;
-  const running = useRef(false);
-  const queue = useRef<Promise<void>>(Promise.resolve());
+  const [keeper] = useState(() =>
+    createStatusKeeper(foregroundService, () => device.currentActivity() === 'active'),
+  );
   const { firstName, lastName, pickupsToday, ordersToDrop } = values;
 
   useEffect(() => {
     void foregroundService.requestPermission();
-    return () =>
-      enqueue(queue, async () => {
-        if (!running.current) return;
-        running.current = false;
-        await foregroundService.stop();
-      });
-  }, []);
+    const unsubscribe = device.onActivityChange((activity) => {
+      if (activity === 'active') void keeper.cameToFront();
+    });
+    return () => {
+      unsubscribe();
+      void keeper.end();
+    };
+  }, [keeper]);
 
   useEffect(() => {
-    enqueue(queue, async () => {
-      if (running.current) {
-        running.current = false;
-        await foregroundService.stop();
-      }
-      const latest = current.current;
-      if (!latest.signedIn) return;
-      const withChannel = foregroundService.hasChannels();
-      if (withChannel) await foregroundService.createChannel(STATUS_CHANNEL);
-      await foregroundService.start(statusNotification(latest, withChannel));
-      running.current = true;
-    });
-  }, [firstName, lastName, pickupsToday, ordersToDrop]);
+    void keeper.refresh(current.current);
+  }, [keeper, firstName, lastName, pickupsToday, ordersToDrop]);
 
   return null;
 }

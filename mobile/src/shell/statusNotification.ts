@@ -1,5 +1,9 @@
 import type { RootState } from '../core/storeTypes';
-import type { NotificationChannel, StatusNotification } from '../platform/notification/types';
+import type {
+  ForegroundService,
+  NotificationChannel,
+  StatusNotification,
+} from '../platform/notification/types';
 
 export const STATUS_CHANNEL: NotificationChannel = {
   id: 'ForegroundServiceChannel',
@@ -69,5 +73,61 @@ export function statusNotification(values: StatusValues, withChannel: boolean): 
     icon: 'ic_icon',
     priority: 0,
     ...(withChannel ? { channelId: STATUS_CHANNEL.id } : {}),
+  };
+}
+
+/**
+ * Keeps the status notification of the signed-in shell, one step after another in the order
+ * asked. The service is started only while the app is in front (Android 12 and later refuse a
+ * foreground-service start from the background); while it runs, each refresh replaces the
+ * notification's content in place. A start that has to wait, or that was refused, is made
+ * when the app next comes to the front.
+ */
+export function createStatusKeeper(service: ForegroundService, inFront: () => boolean) {
+  let queue: Promise<void> = Promise.resolve();
+  let running = false;
+  let waiting = false;
+  let latest: StatusValues | null = null;
+
+  const enqueue = (step: () => Promise<void>): Promise<void> => (queue = queue.then(step, step));
+
+  const notification = async (values: StatusValues) => {
+    const withChannel = service.hasChannels();
+    if (withChannel) await service.createChannel(STATUS_CHANNEL);
+    return statusNotification(values, withChannel);
+  };
+
+  const start = async (values: StatusValues) => {
+    if (!inFront()) {
+      waiting = true;
+      return;
+    }
+    running = await service.start(await notification(values));
+    waiting = !running;
+  };
+
+  const stop = async () => {
+    waiting = false;
+    if (!running) return;
+    running = false;
+    await service.stop();
+  };
+
+  return {
+    /** The values changed: show them. */
+    refresh: (values: StatusValues) =>
+      enqueue(async () => {
+        latest = values;
+        if (!values.signedIn) await stop();
+        else if (running) await service.update(await notification(values));
+        else await start(values);
+      }),
+    /** The app came to the front: make a start that waited. */
+    cameToFront: () =>
+      enqueue(async () => {
+        if (waiting && latest?.signedIn) await start(latest);
+      }),
+    /** The element goes: the notification goes with the service. */
+    end: () => enqueue(stop),
   };
 }

@@ -68,11 +68,24 @@ describe('Android foreground service', () => {
     );
   });
 
-  it('never fails: a refused start or stop is swallowed', async () => {
+  it('never fails: a refused start answers false, a failed update or stop is swallowed', async () => {
+    await expect(foregroundService.start(notification)).resolves.toBe(true);
     lib.displayNotification.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowed'));
+    await expect(foregroundService.start(notification)).resolves.toBe(false);
+    lib.displayNotification.mockRejectedValueOnce(new Error('no permission'));
     lib.stopForegroundService.mockRejectedValueOnce(new Error('gone'));
-    await expect(foregroundService.start(notification)).resolves.toBeUndefined();
+    await expect(foregroundService.update(notification)).resolves.toBeUndefined();
     await expect(foregroundService.stop()).resolves.toBeUndefined();
+  });
+
+  it('updates the running service in place: same id, no new start of the service', async () => {
+    await foregroundService.update({ ...notification, text: 'Do oddania do zlewni: 2.' });
+    const [shown] = lib.displayNotification.mock.calls[0] as [
+      { id: string; body: string; android: Record<string, unknown> },
+    ];
+    expect(shown).toMatchObject({ id: '3456', body: 'Do oddania do zlewni: 2.' });
+    expect(shown.android).toMatchObject({ channelId: 'ForegroundServiceChannel', ongoing: true });
+    expect(shown.android).not.toHaveProperty('asForegroundService');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import notifee, { AndroidForegroundServiceType, AndroidImportance } from 'react-native-notify-kit';
 import { permissions } from '../permissions';
-import type { ForegroundService } from './types';
+import type { ForegroundService, StatusNotification } from './types';
 
 const platformVersion = (): number => (typeof Platform.Version === 'number' ? Platform.Version : 0);
 
@@ -25,6 +25,28 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
+function shown(notification: StatusNotification, asForegroundService: boolean) {
+  return {
+    id: String(notification.id),
+    title: notification.title,
+    body: notification.text,
+    android: {
+      ...(notification.channelId !== undefined ? { channelId: notification.channelId } : {}),
+      smallIcon: notification.icon,
+      importance: importanceOfPriority(notification.priority),
+      ...(asForegroundService
+        ? {
+            asForegroundService: true,
+            foregroundServiceTypes: [
+              AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SPECIAL_USE,
+            ],
+          }
+        : {}),
+      ongoing: true,
+    },
+  };
+}
+
 /**
  * The status notification as a foreground service (react-native-notify-kit). The service is
  * of type "specialUse": see app.config.ts for why.
@@ -46,23 +68,18 @@ export const foregroundService: ForegroundService = {
         vibration: channel.vibration,
       }),
     ),
-  start: (notification) =>
-    quietly(() =>
-      notifee.displayNotification({
-        id: String(notification.id),
-        title: notification.title,
-        body: notification.text,
-        android: {
-          ...(notification.channelId !== undefined ? { channelId: notification.channelId } : {}),
-          smallIcon: notification.icon,
-          importance: importanceOfPriority(notification.priority),
-          asForegroundService: true,
-          foregroundServiceTypes: [
-            AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SPECIAL_USE,
-          ],
-          ongoing: true,
-        },
-      }),
-    ),
+  async start(notification) {
+    try {
+      await notifee.displayNotification(shown(notification, true));
+      return true;
+    } catch {
+      // ForegroundServiceStartNotAllowedException: the app was not in front.
+      return false;
+    }
+  },
+  // Posted with the service's notification id, the content replaces the service's own
+  // notification and the service is not started again (a start from the background would
+  // be refused).
+  update: (notification) => quietly(() => notifee.displayNotification(shown(notification, false))),
   stop: () => quietly(() => notifee.stopForegroundService()),
 };

@@ -1,9 +1,23 @@
-import type { ForegroundService } from './types';
+import type { ForegroundService, StatusNotification } from './types';
 
 // The page's notification (Notifications API), shown only when the page has permission.
 let current: Notification | null = null;
 
 const available = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
+
+function show(notification: StatusNotification): void {
+  try {
+    if (!available() || Notification.permission !== 'granted') return;
+    // The same tag replaces the shown notification in place.
+    current = new Notification(notification.title, {
+      body: notification.text,
+      tag: String(notification.id),
+      silent: true,
+    });
+  } catch {
+    // Some browsers (Chrome on Android) show notifications only from a service worker.
+  }
+}
 
 /** The browser's equivalent: one notification, replaced in place by its tag, closed on stop. */
 export const foregroundService: ForegroundService = {
@@ -18,17 +32,11 @@ export const foregroundService: ForegroundService = {
   },
   createChannel: () => Promise.resolve(),
   start(notification) {
-    try {
-      if (!available() || Notification.permission !== 'granted') return Promise.resolve();
-      // The same tag replaces the shown notification in place.
-      current = new Notification(notification.title, {
-        body: notification.text,
-        tag: String(notification.id),
-        silent: true,
-      });
-    } catch {
-      // Some browsers (Chrome on Android) show notifications only from a service worker.
-    }
+    show(notification);
+    return Promise.resolve(true);
+  },
+  update(notification) {
+    show(notification);
     return Promise.resolve();
   },
   stop() {

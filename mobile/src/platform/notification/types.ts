@@ -26,8 +26,13 @@ export type ForegroundService = {
   requestPermission(): Promise<void>;
   /** Creating an existing channel again changes nothing. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Starts the service with the notification; the same id again replaces its content. */
-  start(notification: StatusNotification): Promise<void>;
+  /**
+   * Starts the service with the notification; answers whether it started. Android 12 and
+   * later refuse to start a foreground service while the app is not in front.
+   */
+  start(notification: StatusNotification): Promise<boolean>;
+  /** Replaces the content of the running service's notification in place (same id). */
+  update(notification: StatusNotification): Promise<void>;
   /** Stops the service; its notification goes away. */
   stop(): Promise<void>;
 };
