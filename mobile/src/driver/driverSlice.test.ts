@@ -19,16 +19,18 @@ const profile = {
   use_liter: true,
   short_telclient_form: false,
 };
-const loaded: DriverState = { loading: false, ...profile, geolocalize: true };
+const loaded: DriverState = {
+  loading: false,
+  ...profile,
+  geolocalize: true,
+  loaded: true,
+  failed: false,
+};
 const answer = (data: unknown) => ({ type: GET_DRIVER_SUCCESS, payload: { data } });
 
 describe('driver slice', () => {
-  it('clears every flag but the position flag while the profile loads', () => {
-    expect(driverReducer(loaded, { type: GET_DRIVER })).toEqual({
-      ...initialDriver,
-      loading: true,
-      geolocalize: true,
-    });
+  it('keeps the last profile while it is fetched again', () => {
+    expect(driverReducer(loaded, { type: GET_DRIVER })).toEqual({ ...loaded, loading: true });
   });
 
   it('leaves the position flag absent while loading when it was absent', () => {
@@ -47,7 +49,7 @@ describe('driver slice', () => {
     [
       'with null units',
       { ...profile, use_liter: null, short_telclient_form: null },
-      { loading: false, ...profile, use_liter: null, short_telclient_form: null },
+      { ...loaded, use_liter: null, short_telclient_form: null, geolocalize: undefined },
     ],
   ])('takes the profile from an answer %s', (_name, body, expected) => {
     const next = driverReducer({ ...initialDriver, loading: true }, answer(body));
@@ -64,15 +66,18 @@ describe('driver slice', () => {
   });
 
   it('reads an empty or text answer as a profile without rights', () => {
-    expect(driverReducer(loaded, answer(null))).toEqual(initialDriver);
-    expect(driverReducer(loaded, answer('<html>'))).toEqual(initialDriver);
+    const none = { ...initialDriver, loaded: true };
+    expect(driverReducer(loaded, answer(null))).toEqual(none);
+    expect(driverReducer(loaded, answer('<html>'))).toEqual(none);
   });
 
-  it('ends loading on failure with the profile still cleared', () => {
+  it('keeps the last profile on failure and marks it failed until the next answer', () => {
     const loading = driverReducer(loaded, { type: GET_DRIVER });
-    expect(driverReducer(loading, { type: GET_DRIVER_FAIL })).toEqual({
-      ...initialDriver,
-      geolocalize: true,
+    const failed = driverReducer(loading, { type: GET_DRIVER_FAIL });
+    expect(failed).toEqual({ ...loaded, failed: true });
+    expect(driverReducer(driverReducer(failed, { type: GET_DRIVER }), answer(profile))).toEqual({
+      ...loaded,
+      geolocalize: undefined,
     });
   });
 

@@ -16,6 +16,10 @@ export type DriverState = {
   use_liter: boolean | null;
   short_telclient_form: boolean | null;
   geolocalize?: boolean;
+  /** A profile has been answered in this session. */
+  loaded: boolean;
+  /** The last profile request failed: the home screen keeps the last profile and says so. */
+  failed: boolean;
 };
 
 export const initialDriver: DriverState = {
@@ -27,6 +31,8 @@ export const initialDriver: DriverState = {
   block_orders: false,
   use_liter: null,
   short_telclient_form: null,
+  loaded: false,
+  failed: false,
 };
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -35,12 +41,9 @@ const flagOrNull = (value: unknown): boolean | null => (typeof value === 'boolea
 export function driverReducer(state: DriverState = initialDriver, action: AppAction): DriverState {
   switch (action.type) {
     case GET_DRIVER:
-      // While the profile loads every right reads as absent; the position flag stays.
-      return {
-        ...initialDriver,
-        loading: true,
-        ...('geolocalize' in state ? { geolocalize: state.geolocalize } : {}),
-      };
+      // Fetched again, the profile stays as last answered; before the first answer of the
+      // session every right reads as absent.
+      return { ...state, loading: true };
     case GET_DRIVER_SUCCESS: {
       const body = asRecord(payloadData(action));
       const next: DriverState = {
@@ -52,12 +55,14 @@ export function driverReducer(state: DriverState = initialDriver, action: AppAct
         block_orders: body.block_orders === true,
         use_liter: flagOrNull(body.use_liter),
         short_telclient_form: flagOrNull(body.short_telclient_form),
+        loaded: true,
+        failed: false,
       };
       if ('geolocalize' in body) next.geolocalize = body.geolocalize === true;
       return next;
     }
     case GET_DRIVER_FAIL:
-      return { ...state, loading: false };
+      return { ...state, loading: false, failed: true };
     case LOGOUT:
       return initialDriver;
     default:

@@ -1,6 +1,8 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { ListItem, Loading, colors } from '../components';
+import { ListStatus } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -17,10 +19,13 @@ import { dropStyles } from './styles';
 export function DropsDone() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<DropsTabNavigation>();
-  const { dropsDone, loading, canAddNew } = useAppSelector(selectDrops);
+  const { dropsDone, loading, canAddNew, listsLoaded, listsFailed, listsFetching } =
+    useAppSelector(selectDrops);
   const useLiter = useAppSelector(selectUseLiter);
+  const refresh = useCallback(() => void dispatch(getDrops()), [dispatch]);
 
-  if (loading) return <Loading />;
+  // The full spinner only before the first answer of the session.
+  if (!listsLoaded && !listsFailed) return <Loading />;
 
   return (
     <View style={styles.fill}>
@@ -44,7 +49,15 @@ export function DropsDone() {
           />
         )}
         refreshing={false}
-        onRefresh={() => void dispatch(getDrops())}
+        onRefresh={refresh}
+        ListHeaderComponent={
+          <ListStatus
+            refreshing={loading || listsFetching > 0}
+            failed={listsFailed}
+            kept={listsLoaded}
+            onRetry={refresh}
+          />
+        }
       />
       {canAddNew && <DropConfirmFooter />}
     </View>

@@ -243,3 +243,81 @@ describe('dialogs of the waiting list', () => {
     await waitFor(() => expect(screen.queryByText('Błąd')).toBeNull());
   });
 });
+
+describe('a failed fetch of the lists', () => {
+  it('keeps the rows and the plus button with a message; the empty text only after an empty answer', async () => {
+    server.answer(
+      backend((r) =>
+        r.path === '/driver/sewage-plant-drop/'
+          ? { body: { waiting: [drop(1, 'OFFLINE')], done: [], can_add_new: true } }
+          : undefined,
+      ),
+    );
+    const { store } = await renderList();
+    expect(await screen.findByText('Zlewnia 1')).toBeTruthy();
+    expect(screen.getByLabelText('Nowy zrzut')).toBeTruthy();
+
+    server.answer(() => ({ status: 500, body: {} }));
+    await act(async () => {
+      await (store.dispatch as AppDispatch)(getDrops());
+    });
+    expect(await screen.findByText('Nie udało się pobrać danych z serwera.')).toBeTruthy();
+    expect(screen.getByText('Zlewnia 1')).toBeTruthy();
+    expect(screen.getByLabelText('Nowy zrzut')).toBeTruthy();
+    expect(screen.queryByText('Brak zrzutów w toku.')).toBeNull();
+
+    waiting = [];
+    server.answer(backend());
+    await fireEvent.press(screen.getByText('Spróbuj ponownie'));
+    expect(await screen.findByText('Brak zrzutów w toku.')).toBeTruthy();
+    expect(screen.queryByText('Nie udało się pobrać danych z serwera.')).toBeNull();
+  });
+});
+
+describe('the start dialog of a row', () => {
+  it('closes when its drop’s window passes, and the drop is deleted', async () => {
+    waiting = [drop(1, 'NEW', 179_000)];
+    await renderList();
+    await fireEvent.press(await screen.findByText('Szczegóły'));
+    expect(await screen.findByText('ZACZNIJ')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('ZACZNIJ')).toBeNull(), { timeout: 4000 });
+    expect(sent('DELETE')).toEqual(['/driver/sewage-plant-drop/1/']);
+    expect(sent('PUT')).toEqual([]);
+  });
+
+  it('closes when its drop is no longer listed unstarted', async () => {
+    waiting = [drop(1, 'NEW', 20_000)];
+    const { store } = await renderList();
+    await fireEvent.press(await screen.findByText('Szczegóły'));
+    expect(await screen.findByText('ZACZNIJ')).toBeTruthy();
+    waiting = [];
+    await act(async () => {
+      await (store.dispatch as AppDispatch)(getDrops());
+    });
+    await waitFor(() => expect(screen.queryByText('ZACZNIJ')).toBeNull());
+  });
+
+  it('"ZACZNIJ" that cannot load its drop says so and fetches the lists again', async () => {
+    server.answer(
+      backend((r) =>
+        r.method === 'GET' && r.path === '/driver/sewage-plant-drop/1/'
+          ? { status: 500, body: {} }
+          : undefined,
+      ),
+    );
+    waiting = [drop(1, 'NEW', 20_000)];
+    const { store } = await renderList();
+    await fireEvent.press(await screen.findByText('Szczegóły'));
+    server.requests.length = 0;
+    await fireEvent.press(await screen.findByText('ZACZNIJ'));
+    await waitFor(() =>
+      expect(store.getState().toast).toMatchObject({
+        visible: true,
+        error: true,
+        message: 'Nie udało się wczytać zrzutu. Spróbuj ponownie.',
+      }),
+    );
+    await waitFor(() => expect(sent('GET')).toContain('/driver/sewage-plant-drop/'));
+    expect(sent('PUT')).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { Loading, colors, formStyles } from '../components';
+import { ListStatus } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -11,6 +12,7 @@ import { DropConfirmFooter } from './DropConfirmFooter';
 import { DropErrorDialog, DropStartDialog, StationPinDialog } from './dialogs';
 import type { Drop } from './dropsSlice';
 import { HIDE_MODAL, selectDrops } from './dropsSlice';
+import { showMessageError } from '../core/toast';
 import { createDrop, getDrops, getReceivedSewage, removeDrop } from './operations';
 import {
   NEW,
@@ -24,6 +26,10 @@ import {
 import { shortTime } from './time';
 import { dropStyles } from './styles';
 import { showDropsTab } from './navigation';
+
+export const NO_WAITING_DROPS = 'Brak zrzutów w toku.';
+export const START_GONE = 'Tego zrzutu nie można już rozpocząć. Lista została odświeżona.';
+export const START_NOT_LOADED = 'Nie udało się wczytać zrzutu. Spróbuj ponownie.';
 
 type RowProps = {
   drop: Drop;
@@ -90,8 +96,18 @@ export const WaitingDropRow = memo(function WaitingDropRow({
 export function DropsWaiting() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<DropsTabNavigation>();
-  const { dropsWaiting, loading, creating, currentDropId, newDrop, errorPin, showPinModal } =
-    useAppSelector(selectDrops);
+  const {
+    dropsWaiting,
+    loading,
+    creating,
+    currentDropId,
+    newDrop,
+    errorPin,
+    showPinModal,
+    listsLoaded,
+    listsFailed,
+    listsFetching,
+  } = useAppSelector(selectDrops);
   const now = useStartWindow(dropsWaiting, creating);
 
   const [pinShown, setPinShown] = useState(false);
@@ -101,6 +117,19 @@ export function DropsWaiting() {
   useEffect(() => {
     void dispatch(getDrops());
   }, [dispatch]);
+  const refresh = useCallback(() => void dispatch(getDrops()), [dispatch]);
+
+  // The start dialog belongs to its row's drop: once that drop's window has passed, or the
+  // drop is no longer listed unstarted, it closes (nothing is left to start).
+  const startable = useCallback(
+    (drop: Drop) =>
+      dropsWaiting.some((d) => text(d.id) === text(drop.id) && d.status === NEW) &&
+      remainingSeconds(drop.created_at, Date.now()) !== null,
+    [dropsWaiting],
+  );
+  useEffect(() => {
+    if (startFor && !creating && !startable(startFor)) setStartFor(null);
+  }, [startFor, creating, startable, now]);
 
   // A conflict's PIN opens this dialog, unless the new-drop form in front shows its own.
   useEffect(() => {
@@ -128,25 +157,37 @@ export function DropsWaiting() {
   const cancelStart = () => {
     if (startFor) void dispatch(removeDrop(startFor.id));
   };
+  // Never silent: a go-ahead that cannot be sent says why and fetches the lists again.
   const goAhead = async () => {
     const id = dropIdOf(startFor?.id);
-    if (id === null) return;
+    if (id === null || !startFor || !startable(startFor)) {
+      dispatch(showMessageError(START_GONE));
+      refresh();
+      return;
+    }
     if (id === currentDropId && newDrop !== null) {
       await dispatch(createDrop({ ...newDrop, complete: true }, id));
       return;
     }
     const body = await dispatch(getReceivedSewage(id));
-    if (body) await dispatch(createDrop(body, id));
+    if (body) {
+      await dispatch(createDrop(body, id));
+      return;
+    }
+    dispatch(showMessageError(START_NOT_LOADED));
+    refresh();
   };
 
   const renderItem = useCallback(
     ({ item }: { item: Drop }) => {
       const isNew = item.status === NEW;
+      const remaining = isNew ? remainingSeconds(item.created_at, now) : undefined;
       return (
         <WaitingDropRow
           drop={item}
-          remaining={isNew ? (remainingSeconds(item.created_at, now) ?? 0) : undefined}
-          busy={isNew && creating}
+          remaining={isNew ? (remaining ?? 0) : undefined}
+          // A drop past its window can no longer be started.
+          busy={isNew && (creating || remaining === null)}
           onDetails={onDetails}
           onShowPin={onShowPin}
         />
@@ -155,7 +196,8 @@ export function DropsWaiting() {
     [now, creating, onDetails, onShowPin],
   );
 
-  if (loading) return <Loading />;
+  // The full spinner only before the first answer of the session.
+  if (!listsLoaded && !listsFailed) return <Loading />;
 
   return (
     <View style={styles.fill}>
@@ -164,7 +206,20 @@ export function DropsWaiting() {
         keyExtractor={(drop, index) => `${text(drop.id)}-${index}`}
         renderItem={renderItem}
         refreshing={false}
-        onRefresh={() => void dispatch(getDrops())}
+        onRefresh={refresh}
+        ListHeaderComponent={
+          <ListStatus
+            refreshing={loading || listsFetching > 0}
+            failed={listsFailed}
+            kept={listsLoaded}
+            onRetry={refresh}
+          />
+        }
+        ListEmptyComponent={
+          listsLoaded && !listsFailed ? (
+            <Text style={styles.empty}>{NO_WAITING_DROPS}</Text>
+          ) : undefined
+        }
       />
       <DropErrorDialog />
       <DropConfirmFooter />
@@ -195,4 +250,5 @@ const styles = StyleSheet.create({
   title: { color: 'black', fontSize: 20 },
   right: { alignItems: 'flex-end', justifyContent: 'center' },
   label: { color: 'black', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
+  empty: { color: 'black', fontSize: 18, textAlign: 'center', padding: 24 },
 });

@@ -79,7 +79,12 @@ describe('drops slice: the whole table', () => {
   });
 
   it.each<[string, DropsState, AppAction, Partial<DropsState>]>([
-    ['lists requested', initialDrops, { type: 'driver/GET_DROPS' }, { loading: true }],
+    [
+      'lists requested',
+      initialDrops,
+      { type: 'driver/GET_DROPS' },
+      { loading: true, listsFetching: 1 },
+    ],
     [
       'lists answered',
       { ...initialDrops, loading: true },
@@ -87,25 +92,32 @@ describe('drops slice: the whole table', () => {
         type: 'driver/GET_DROPS_SUCCESS',
         payload: { waiting: [drop, 'x'], done: [done], can_add_new: true },
       },
-      { loading: false, dropsWaiting: [drop], dropsDone: [done], canAddNew: true },
+      {
+        loading: false,
+        dropsWaiting: [drop],
+        dropsDone: [done],
+        canAddNew: true,
+        listsLoaded: true,
+      },
     ],
     [
-      'lists answered empty, as a failure leaves them',
+      'lists answered empty',
       filled,
       { type: 'driver/GET_DROPS_SUCCESS', payload: { waiting: [], done: [], can_add_new: false } },
-      { loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false },
+      { loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false, listsLoaded: true },
     ],
     [
       'lists answered with no record',
       filled,
       { type: 'driver/GET_DROPS_SUCCESS', payload: null },
-      { loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false },
+      { loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false, listsLoaded: true },
     ],
+    // A failed load keeps the lists and the plus button as last answered.
     [
       'lists failed',
       filled,
       { type: 'driver/GET_DROPS_FAIL', error: { message: 'x' } },
-      { loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false },
+      { loading: false, listsFailed: true },
     ],
     ['one drop requested', initialDrops, { type: 'driver/GET_SINGLE_DROP' }, { loading: true }],
     [

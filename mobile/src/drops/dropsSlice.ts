@@ -67,6 +67,12 @@ export type DropsState = {
   errors: Record<string, unknown>;
   errorPin: Pin;
   showPinModal: boolean;
+  /** A drop list answer has arrived in this session: the lists show what it held. */
+  listsLoaded: boolean;
+  /** The last drop list request failed: the lists keep the last answer and say so. */
+  listsFailed: boolean;
+  /** Drop list requests under way (the lists' refresh mark). */
+  listsFetching: number;
 };
 
 export const initialDrops: DropsState = {
@@ -82,6 +88,9 @@ export const initialDrops: DropsState = {
   errors: {},
   errorPin: null,
   showPinModal: true,
+  listsLoaded: false,
+  listsFailed: false,
+  listsFetching: 0,
 };
 
 /** The records of a list, in the order received; anything that is no record is left out. */
@@ -100,7 +109,7 @@ const pinOf = (value: unknown): Pin =>
 export function dropsReducer(state: DropsState = initialDrops, action: AppAction): DropsState {
   switch (action.type) {
     case GET_DROPS:
-      return { ...state, loading: true };
+      return { ...state, loading: true, listsFetching: state.listsFetching + 1 };
     case `${GET_DROPS}_SUCCESS`: {
       const body = asRecord(bodyOf(action));
       return {
@@ -109,10 +118,19 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
         dropsWaiting: records<Drop>(body.waiting),
         dropsDone: records<Drop>(body.done),
         canAddNew: body.can_add_new === true,
+        listsLoaded: true,
+        listsFailed: false,
+        listsFetching: Math.max(0, state.listsFetching - 1),
       };
     }
     case `${GET_DROPS}_FAIL`:
-      return { ...state, loading: false, dropsWaiting: [], dropsDone: [], canAddNew: false };
+      // A failed load is no empty list: the lists and the plus button stay as last answered.
+      return {
+        ...state,
+        loading: false,
+        listsFailed: true,
+        listsFetching: Math.max(0, state.listsFetching - 1),
+      };
     case GET_SINGLE_DROP:
       return { ...state, loading: true };
     case `${GET_SINGLE_DROP}_SUCCESS`:

@@ -1,7 +1,7 @@
 import { client } from '../core/client';
 import type { AppDispatch } from '../core/storeTypes';
 import { createAppStore } from '../app/store';
-import { startServer } from '../testing/httpServer';
+import { closedPortUrl, startServer } from '../testing/httpServer';
 import type { Responder, TestServer } from '../testing/httpServer';
 import { back, navigate } from '../core/navigation';
 import {
@@ -93,19 +93,52 @@ describe('lists and orders to drop', () => {
     });
   });
 
-  it('a failed list empties both lists, without a toast or a second request', async () => {
-    server.answer(() => ({ status: 500, body: {} }));
+  it('a failed list keeps the lists and the plus button, without a toast; the next answer replaces them', async () => {
     const { store, dispatch } = storeWith();
-    store.dispatch({ type: 'driver/GET_DROPS_SUCCESS', payload: { ...lists, can_add_new: true } });
+    const held = { ...lists, done: [{ id: 4, status: 'DONE' }], can_add_new: true };
+    server.answer(() => ({ body: held }));
     await dispatch(getDrops());
     await settled();
-    expect(sent()).toEqual(['GET /driver/sewage-plant-drop/']);
+    for (const failure of [
+      { status: 500, body: {} },
+      { status: 502, body: '<html>' },
+    ]) {
+      server.requests.length = 0;
+      server.answer(() => failure);
+      await dispatch(getDrops());
+      await settled();
+      expect(sent()).toEqual(['GET /driver/sewage-plant-drop/']);
+      expect(store.getState().drops).toMatchObject({
+        dropsWaiting: held.waiting,
+        dropsDone: held.done,
+        canAddNew: true,
+        listsLoaded: true,
+        listsFailed: true,
+        listsFetching: 0,
+      });
+      expect(store.getState().toast.visible).toBe(false);
+    }
+    server.answer(backend());
+    await dispatch(getDrops());
     expect(store.getState().drops).toMatchObject({
-      dropsWaiting: [],
+      dropsWaiting: lists.waiting,
       dropsDone: [],
       canAddNew: false,
+      listsFailed: false,
     });
-    expect(store.getState().toast.visible).toBe(false);
+  });
+
+  it('a list that fails before any answer is failed, not an empty list', async () => {
+    server.answer(() => ({ status: 500, body: {} }));
+    const { store, dispatch } = storeWith();
+    const fetching = dispatch(getDrops());
+    expect(store.getState().drops.listsFetching).toBe(1);
+    await fetching;
+    expect(store.getState().drops).toMatchObject({
+      listsLoaded: false,
+      listsFailed: true,
+      listsFetching: 0,
+    });
   });
 
   it('getOrdersToDrop asks GET /driver/sewage-plant-drop/new/ and keeps the list', async () => {
@@ -163,7 +196,32 @@ describe('a drop at a station plant', () => {
       newDrop: { sewage_plant: 3 },
       errors: { received_sewage: ['Wybierz odbiór.'] },
     });
-    expect(store.getState().toast.visible).toBe(false);
+    expect(store.getState().toast).toMatchObject({ visible: true, error: true });
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a server error',
+      async () => server.answer(() => ({ status: 500, body: {} })),
+      'Błąd serwera (kod 500).',
+    ],
+    [
+      'no connection',
+      async () => {
+        client.baseUrl = await closedPortUrl();
+      },
+      'Brak połączenia z serwerem.',
+    ],
+  ])('a saveDrop failing with %s shows the error toast', async (_, fail, message) => {
+    await fail();
+    const { store, dispatch } = storeWith();
+    try {
+      expect(await dispatch(saveDrop(body))).toBeNull();
+    } finally {
+      client.baseUrl = server.url;
+    }
+    expect(store.getState().toast).toMatchObject({ visible: true, error: true, message });
+    expect(store.getState().drops).toMatchObject({ creating: false, currentDropId: null });
   });
 
   it.each<[string, number, unknown, string]>([
@@ -238,6 +296,9 @@ describe('a drop at a station plant', () => {
       errorPin: null,
       errors: { error: 'Zrzut już trwa.' },
     });
+    // The lists are fetched again: a drop whose window passed is not left at 0 s.
+    await settled();
+    expect(sent()).toContain('GET /driver/sewage-plant-drop/');
   });
 
   it('createDrop goes to the drop it is given, not to the one saved last', async () => {

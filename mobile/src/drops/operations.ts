@@ -105,6 +105,8 @@ export const saveDrop = (drop: DropBody) =>
         return id;
       },
       onError: ({ dispatch, error }) => {
+        // Reported as the plain plant's save reports it: no failure passes as nothing.
+        dispatch(showError(error));
         dispatch(failAction(SAVE_DROP, error));
         return null;
       },
@@ -182,6 +184,9 @@ export const createDrop =
               d(showError(error));
               d({ ...failAction(CREATE_DROP, error), payload: { errorPin: null } });
             }
+            // The lists as the backend has them now: a drop whose window passed meanwhile is
+            // then deleted by the countdown rather than left standing at 0 s.
+            void d(getDrops());
             return false;
           },
         },

@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
 import { ListItem, addressTitle, Loading, colors, onPrimaryText } from '../components';
+import { ListStatus } from '../components/ListStatus';
 import { selectUseLiter } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order, ReceivedSewage } from './ordersSlice';
@@ -13,7 +14,8 @@ import { selectOrdersState } from './ordersSlice';
 export function OrdersDone() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<OrdersTabNavigation>();
-  const { orders, loading } = useAppSelector(selectOrdersState);
+  const { orders, listsLoaded, listsFailed, listsFetching } = useAppSelector(selectOrdersState);
+  const refresh = useCallback(() => void dispatch(getOrders()), [dispatch]);
   const useLiter = useAppSelector(selectUseLiter);
 
   const sections = useMemo(() => {
@@ -31,7 +33,8 @@ export function OrdersDone() {
     return list;
   }, [orders.done]);
 
-  if (loading) return <Loading />;
+  // The full spinner only before the first answer of the session.
+  if (!listsLoaded && !listsFailed) return <Loading />;
 
   return (
     <SectionList
@@ -57,7 +60,15 @@ export function OrdersDone() {
         );
       }}
       refreshing={false}
-      onRefresh={() => void dispatch(getOrders())}
+      onRefresh={refresh}
+      ListHeaderComponent={
+        <ListStatus
+          refreshing={listsFetching > 0}
+          failed={listsFailed}
+          kept={listsLoaded}
+          onRetry={refresh}
+        />
+      }
     />
   );
 }

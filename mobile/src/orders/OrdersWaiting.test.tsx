@@ -7,7 +7,7 @@ import { createAppStore } from '../app/store';
 import { startServer } from '../testing/httpServer';
 import type { Answer, TestServer } from '../testing/httpServer';
 import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
-import { setIsSwitchOn } from './operations';
+import { getOrders, setIsSwitchOn } from './operations';
 import { OrdersWaiting } from './OrdersWaiting';
 
 type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
@@ -84,6 +84,35 @@ describe('waiting list', () => {
     });
     expect(await screen.findByText('Polna 5')).toBeTruthy();
     expect(screen.queryByText('Brak zadań na dziś :)')).toBeNull();
+  });
+
+  it('a failed fetch shows the message and keeps the rows; "Spróbuj ponownie" fetches the fresh list', async () => {
+    overview = { status: 500, body: {} };
+    const { store } = await renderList({ can_manage_telorder: true });
+    // Before any answer: the message, never the empty day.
+    expect(await screen.findByText('Nie udało się pobrać danych z serwera.')).toBeTruthy();
+    expect(screen.queryByText('Brak zadań na dziś :)')).toBeNull();
+    expect(screen.getByLabelText('Nowe zlecenie')).toBeTruthy();
+
+    overview = waiting([
+      { id: 1, date: '2024-03-14', due_time: 'PAST', street: 'Polna', house_nb: '5' },
+    ]);
+    await fireEvent.press(screen.getByText('Spróbuj ponownie'));
+    expect(await screen.findByText('Polna 5')).toBeTruthy();
+    expect(screen.queryByText('Nie udało się pobrać danych z serwera.')).toBeNull();
+
+    // Failing again, the rows stay, with the message above them.
+    overview = { status: 500, body: {} };
+    await act(async () => {
+      await store.dispatch(getOrders() as never);
+    });
+    expect(await screen.findByText('Widzisz dane pobrane wcześniej.')).toBeTruthy();
+    expect(screen.getByText('Polna 5')).toBeTruthy();
+
+    // An answer without rows, and only then, is the empty day.
+    overview = waiting([]);
+    await fireEvent.press(screen.getByText('Spróbuj ponownie'));
+    expect(await screen.findByText('Brak zadań na dziś :)')).toBeTruthy();
   });
 
   describe('after midnight', () => {

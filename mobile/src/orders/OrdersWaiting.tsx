@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Image, SectionList, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
+import { ListStatus } from '../components/ListStatus';
 import {
   ListItem,
   addressTitle,
@@ -94,29 +95,29 @@ const WaitingOrderRow = memo(function WaitingOrderRow({
 export function OrdersWaiting() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<OrdersTabNavigation>();
-  const { orders, loading, isSwitchOn } = useAppSelector(selectOrdersState);
+  const { orders, isSwitchOn, listsLoaded, listsFailed, listsFetching } =
+    useAppSelector(selectOrdersState);
   const { use_liter, can_manage_telorder } = useAppSelector(selectDriver);
   const useLiter = use_liter === true;
 
-  // Until this list's own request has reached the slice, the slice holds the lists of an
-  // earlier answer, about to be replaced: they are neither grouped nor drawn.
-  const [asked, setAsked] = useState(false);
+  // The lists fetched on first show; until an answer comes, what an earlier answer of this
+  // session brought stays on screen under the refresh mark.
   useEffect(() => {
     void dispatch(getOrders());
-    setAsked(true);
   }, [dispatch]);
+  const refresh = useCallback(() => void dispatch(getOrders()), [dispatch]);
 
   const today = useToday();
   // Grouping runs once per new overview, switch change or new day, not on every draw.
   const sections = useMemo(
     () =>
-      (asked ? grouped(orders.waiting, isSwitchOn) : []).map((group) => ({
+      grouped(orders.waiting, isSwitchOn).map((group) => ({
         key: group.date,
         title: dayLabel(group.date, today),
         count: group.data.length,
         data: group.data,
       })),
-    [asked, orders.waiting, isSwitchOn, today],
+    [orders.waiting, isSwitchOn, today],
   );
 
   const open = useCallback(
@@ -124,7 +125,10 @@ export function OrdersWaiting() {
     [navigation],
   );
 
-  if (loading || !asked) return <Loading />;
+  // The full spinner only before the first answer of the session.
+  if (!listsLoaded && !listsFailed) return <Loading />;
+  // The sun only after an answer that has no rows for the switch.
+  const empty = listsLoaded && !listsFailed && sections.length === 0;
 
   return (
     <View style={styles.fill}>
@@ -142,17 +146,27 @@ export function OrdersWaiting() {
         initialNumToRender={15}
         windowSize={7}
         refreshing={false}
-        onRefresh={() => void dispatch(getOrders())}
+        onRefresh={refresh}
+        ListHeaderComponent={
+          <ListStatus
+            refreshing={listsFetching > 0}
+            failed={listsFailed}
+            kept={listsLoaded}
+            onRetry={refresh}
+          />
+        }
         contentContainerStyle={[
-          sections.length === 0 && styles.emptyFill,
+          empty && styles.emptyFill,
           // Room under the last row: the floating button must not cover it.
           can_manage_telorder && styles.fabRoom,
         ]}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Image source={sun} style={styles.sun} accessibilityLabel="Słońce" />
-            <Text style={styles.emptyText}>Brak zadań na dziś :)</Text>
-          </View>
+          empty ? (
+            <View style={styles.empty}>
+              <Image source={sun} style={styles.sun} accessibilityLabel="Słońce" />
+              <Text style={styles.emptyText}>Brak zadań na dziś :)</Text>
+            </View>
+          ) : undefined
         }
       />
       {can_manage_telorder && (

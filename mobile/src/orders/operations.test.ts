@@ -18,6 +18,7 @@ import {
   setOrderDate,
 } from './operations';
 import { costQuery } from './rules';
+import { selectStatusValues } from '../shell/statusNotification';
 
 const overview = {
   has_automatic_invoice_permission: true,
@@ -97,18 +98,49 @@ describe('getOrders', () => {
     expect(state().drops.loading).toBe(false);
   });
 
-  it('empties the lists when the list request fails', async () => {
+  it.each<[string, Answer]>([
+    ['a server error', { status: 500, body: { detail: 'Błąd' } }],
+    ['an answer that is no overview', { status: 502, body: '<html>' }],
+  ])(
+    'keeps the lists and the notification counts when the list request fails with %s',
+    async (_, failure) => {
+      const { dispatch, state } = setup();
+      await dispatch(getOrders());
+      await listsSettled();
+      const counts = selectStatusValues(state());
+      routes['GET /driver/order/'] = failure;
+      routes['GET /driver/sewage-plant-drop/new/'] = failure;
+      seen.length = 0;
+      await dispatch(getOrders());
+      await listsSettled();
+      expect(state().orders.orders).toEqual({ waiting: overview.waiting, done: overview.done });
+      expect(state().orders).toMatchObject({
+        loading: false,
+        listsLoaded: true,
+        listsFailed: true,
+        listsFetching: 0,
+      });
+      expect(selectStatusValues(state())).toEqual(counts);
+      expect(state().toast.visible).toBe(false);
+
+      // Fetched again, the fresh answer replaces the lists and ends the failure.
+      routes['GET /driver/order/'] = {
+        body: { ...overview, waiting: { my_orders: [], other_orders: [] } },
+      };
+      seen.length = 0;
+      await dispatch(getOrders());
+      await listsSettled();
+      expect(state().orders.orders.waiting.my_orders).toEqual([]);
+      expect(state().orders).toMatchObject({ listsFailed: false, listsLoaded: true });
+    },
+  );
+
+  it('without any connection the lists are failed, not empty', async () => {
     const { dispatch, state } = setup();
+    client.baseUrl = await closedPortUrl();
     await dispatch(getOrders());
     await listsSettled();
-    routes['GET /driver/order/'] = { status: 500, body: { detail: 'Błąd' } };
-    seen.length = 0;
-    await dispatch(getOrders());
-    await listsSettled();
-    expect(state().orders.orders.waiting.my_orders).toEqual([]);
-    expect(state().orders.orders.done.dropped_sewage).toEqual([]);
-    expect(state().orders.loading).toBe(false);
-    expect(state().toast.visible).toBe(false);
+    expect(state().orders).toMatchObject({ listsLoaded: false, listsFailed: true });
   });
 });
 

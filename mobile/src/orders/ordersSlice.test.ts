@@ -42,6 +42,9 @@ const busy: OrdersState = {
   isSwitchOn: false,
   errors: { comment: ['Za długi'] },
   paymentMethod: [{ id: 1, name: 'Gotówka' }],
+  listsLoaded: true,
+  listsFailed: false,
+  listsFetching: 1,
 };
 
 const reduce = (state: OrdersState, ...actions: AppAction[]) =>
@@ -69,6 +72,9 @@ describe('orders slice', () => {
       isSwitchOn: true,
       errors: {},
       paymentMethod: [],
+      listsLoaded: false,
+      listsFailed: false,
+      listsFetching: 0,
     });
   });
 
@@ -76,7 +82,12 @@ describe('orders slice', () => {
     it.each<[string, OrdersState, AppAction, Partial<OrdersState>]>([
       ['one order requested', busy, { type: GET_ORDER }, { order: null, cost_calc: 0, errors: {} }],
       ['one order requested (idle)', idle, { type: GET_ORDER }, { loading: true, errors: {} }],
-      ['list requested', busy, { type: GET_ORDERS }, { order: null, cost_calc: 0 }],
+      [
+        'list requested',
+        busy,
+        { type: GET_ORDERS },
+        { order: null, cost_calc: 0, listsFetching: 2 },
+      ],
       [
         'one order answered',
         { ...busy, order: null },
@@ -91,13 +102,22 @@ describe('orders slice', () => {
           type: `${GET_ORDERS}_SUCCESS`,
           payload: answer({ has_automatic_invoice_permission: false, ...emptyOverview }),
         },
-        { loading: false, saving: false, autoInvoicePermission: false, orders: emptyOverview },
+        {
+          loading: false,
+          saving: false,
+          autoInvoicePermission: false,
+          orders: emptyOverview,
+          listsLoaded: true,
+          listsFailed: false,
+          listsFetching: 0,
+        },
       ],
+      // A failed load keeps the lists of the last answer (and the notification's counts).
       [
         'list failed',
         busy,
         { type: `${GET_ORDERS}_FAIL` },
-        { loading: false, orders: emptyOverview },
+        { loading: false, listsFailed: true, listsFetching: 0 },
       ],
       ['completion sent', idle, { type: COMPLETE_ORDER }, { saving: true, errors: {} }],
       ['creation sent', idle, { type: CONFIRM_ORDER }, { saving: true, errors: {} }],

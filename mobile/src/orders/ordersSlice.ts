@@ -69,6 +69,12 @@ export type OrdersState = {
   isSwitchOn: boolean;
   errors: FieldErrors;
   paymentMethod: PaymentMethod[];
+  /** An overview has been answered in this session: the lists show what it held. */
+  listsLoaded: boolean;
+  /** The last overview request failed: the lists keep the last answer and say so. */
+  listsFailed: boolean;
+  /** Overview requests under way (the lists' refresh mark). */
+  listsFetching: number;
 };
 
 export const emptyOverview: OrdersOverview = {
@@ -87,6 +93,9 @@ export const initialOrders: OrdersState = {
   isSwitchOn: true,
   errors: {},
   paymentMethod: [],
+  listsLoaded: false,
+  listsFailed: false,
+  listsFetching: 0,
 };
 
 /** Field errors are always a record; a failure body that is not one counts as none. */
@@ -142,7 +151,13 @@ export function ordersReducer(state: OrdersState = initialOrders, action: AppAct
       // Field messages belong to the record they were answered for.
       return { ...state, loading: true, order: null, cost_calc: 0, errors: {} };
     case GET_ORDERS:
-      return { ...state, loading: true, order: null, cost_calc: 0 };
+      return {
+        ...state,
+        loading: true,
+        order: null,
+        cost_calc: 0,
+        listsFetching: state.listsFetching + 1,
+      };
     case `${GET_ORDER}_SUCCESS`: {
       const body = payloadData(action);
       return {
@@ -162,10 +177,20 @@ export function ordersReducer(state: OrdersState = initialOrders, action: AppAct
         saving: false,
         autoInvoicePermission: asRecord(body).has_automatic_invoice_permission === true,
         orders: overviewOf(body),
+        listsLoaded: true,
+        listsFailed: false,
+        listsFetching: Math.max(0, state.listsFetching - 1),
       };
     }
     case `${GET_ORDERS}_FAIL`:
-      return { ...state, loading: false, orders: emptyOverview };
+      // A failed load is no empty day: the lists keep the last answer, and with them the
+      // status notification's counts.
+      return {
+        ...state,
+        loading: false,
+        listsFailed: true,
+        listsFetching: Math.max(0, state.listsFetching - 1),
+      };
     case COMPLETE_ORDER:
     case CONFIRM_ORDER:
       return { ...state, saving: true, errors: {} };

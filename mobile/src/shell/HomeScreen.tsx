@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { MenuScreenProps } from '../core/routes';
 import { Container } from '../components';
+import { ListStatus } from '../components/ListStatus';
 import { selectDriver } from '../driver/driverSlice';
 import { getDriver } from '../driver/operations';
 import { getOrders } from '../orders/operations';
@@ -18,30 +19,36 @@ export function HomeScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const driver = useAppSelector(selectDriver);
   const document = useAppSelector(selectDocument);
-  // Until this screen has asked for the profile, the slice holds no rights at all: the
-  // buttons would show as for a driver without `block_orders`.
-  const [asked, setAsked] = useState(false);
+  const load = useCallback(() => void dispatch(getDriver(getOrders())), [dispatch]);
 
   useEffect(() => {
-    void dispatch(getDriver(getOrders()));
+    load();
     void dispatch(getDocsToAccept());
-    setAsked(true);
-  }, [dispatch]);
+  }, [dispatch, load]);
 
   useHomePosition(driver.geolocalize === true);
 
-  if (!asked || driver.loading) return <Container loading />;
+  // The full spinner only before the first answer of the session; fetched again, the
+  // profile stays on screen.
+  if (!driver.loaded && !driver.failed) return <Container loading />;
   if (document) return <KorvaneDocuments document={document} navigation={navigation} />;
 
   return (
     <Container>
+      <ListStatus
+        refreshing={driver.loading}
+        failed={driver.failed}
+        kept={driver.loaded}
+        onRetry={load}
+      />
       <View style={styles.nameBox}>
         <Text style={styles.name}>
           {driver.first_name ?? ''} {driver.last_name ?? ''}
         </Text>
       </View>
       <View style={styles.buttons}>
-        {!driver.block_orders && (
+        {/* Without a profile the rights are unknown: only "Zrzuty", which every driver has. */}
+        {driver.loaded && !driver.block_orders && (
           <Button
             uppercase={false}
             mode="contained"
