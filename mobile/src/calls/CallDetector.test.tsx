@@ -5,7 +5,9 @@ import CallState from '../../modules/call-state';
 import { createAppStore } from '../app/store';
 import { navigate } from '../core/navigation';
 import { GET_DRIVER, GET_DRIVER_SUCCESS } from '../driver/driverSlice';
-import { CallDetector } from './CallDetector';
+import { device } from '../platform/device';
+import { promptNotification } from '../platform/notification';
+import { AFTER_CALL_NOTIFICATION, CallDetector } from './CallDetector';
 
 type Listener = (broadcast: { state: string; number: string }) => void;
 
@@ -27,6 +29,39 @@ jest.mock('../../modules/call-state', () => {
   };
 });
 jest.mock('../core/navigation', () => ({ navigate: jest.fn(), back: jest.fn() }));
+// The prompt's notification as the detector sees it, and the app's place on the screen.
+jest.mock('../platform/notification', () => {
+  const opened = new Set<() => void>();
+  return {
+    promptNotification: {
+      opened,
+      show: jest.fn(() => Promise.resolve()),
+      cancel: jest.fn(() => Promise.resolve()),
+      onOpened: (handler: () => void) => {
+        opened.add(handler);
+        return () => opened.delete(handler);
+      },
+    },
+  };
+});
+jest.mock('../platform/device', () => {
+  const handlers = new Set<(activity: string) => void>();
+  let activity = 'active';
+  return {
+    device: {
+      exitApp: jest.fn(),
+      currentActivity: () => activity,
+      onActivityChange(handler: (activity: string) => void) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+      moveTo(next: string) {
+        activity = next;
+        handlers.forEach((handler) => handler(next));
+      },
+    },
+  };
+});
 
 const native = CallState as unknown as {
   listeners: Set<Listener>;
@@ -49,8 +84,16 @@ const raise = (event: string, number = '') =>
 let granted: Record<string, boolean>;
 let requested: string[];
 
+const phone = device as typeof device & { moveTo(activity: string): void };
+const prompt = promptNotification as typeof promptNotification & {
+  opened: Set<() => void>;
+  show: jest.Mock;
+  cancel: jest.Mock;
+};
+
 beforeEach(() => {
   jest.clearAllMocks();
+  phone.moveTo('active');
   native.listeners.clear();
   granted = {};
   requested = [];
@@ -163,5 +206,52 @@ describe('call detector without the phone-state permission', () => {
     await raise('Disconnected', '600100200');
     expect(native.startListening).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('after-call notification', () => {
+  beforeEach(() => {
+    granted[PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE] = true;
+    granted[PermissionsAndroid.PERMISSIONS.READ_CALL_LOG] = true;
+  });
+
+  it('a call that ends while the app is behind others comes as a heads-up prompt', async () => {
+    const { store } = await renderDetector(true);
+    await listening();
+    await act(() => phone.moveTo('background'));
+    await raise('Incoming', '+48600100200');
+    await raise('Disconnected', '+48600100200');
+    expect(prompt.show).toHaveBeenCalledWith(AFTER_CALL_NOTIFICATION);
+    expect(AFTER_CALL_NOTIFICATION).toMatchObject({
+      title: 'Dzwonił klient?',
+      channel: { id: 'AfterCallChannel', importance: 4 },
+    });
+    expect(store.getState().call.phoneNumber).toBe('600100200');
+    expect(navigate).toHaveBeenCalledWith('AfterCall');
+
+    // Back in front, the notification goes; a tap on it opens the prompt.
+    await act(() => phone.moveTo('active'));
+    expect(prompt.cancel).toHaveBeenCalled();
+    jest.mocked(navigate).mockClear();
+    await act(() => prompt.opened.forEach((handler) => handler()));
+    expect(navigate).toHaveBeenCalledWith('AfterCall');
+  });
+
+  it('no notification when the app is in front, nor for a missed call', async () => {
+    await renderDetector(true);
+    await listening();
+    await raise('Incoming', '600100200');
+    await raise('Disconnected', '600100200');
+    await act(() => phone.moveTo('background'));
+    await raise('Incoming', '600100200');
+    await raise('Missed', '600100200');
+    expect(prompt.show).not.toHaveBeenCalled();
+  });
+
+  it('takes the notification away when the shell goes', async () => {
+    const { view } = await renderDetector(true);
+    await view.unmount();
+    expect(prompt.cancel).toHaveBeenCalled();
+    expect(prompt.opened.size).toBe(0);
   });
 });

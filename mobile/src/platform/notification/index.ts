@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
-import notifee, { AndroidForegroundServiceType, AndroidImportance } from 'react-native-notify-kit';
+import notifee, {
+  AndroidForegroundServiceType,
+  AndroidImportance,
+  EventType,
+} from 'react-native-notify-kit';
 import { permissions } from '../permissions';
-import type { ForegroundService, StatusNotification } from './types';
+import type { ForegroundService, PromptNotifications, StatusNotification } from './types';
 
 const platformVersion = (): number => (typeof Platform.Version === 'number' ? Platform.Version : 0);
 
@@ -82,4 +86,41 @@ export const foregroundService: ForegroundService = {
   // be refused).
   update: (notification) => quietly(() => notifee.displayNotification(shown(notification, false))),
   stop: () => quietly(() => notifee.stopForegroundService()),
+};
+
+const PROMPT_ID = 'prompt';
+
+/**
+ * The after-call prompt as a notification of its own channel. A channel of high importance
+ * shows it heads-up; a tap opens the app's activity where the prompt already is in front.
+ */
+export const promptNotification: PromptNotifications = {
+  show: ({ title, text, channel }) =>
+    quietly(async () => {
+      await notifee.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: channel.importance,
+        vibration: channel.vibration,
+      });
+      await notifee.displayNotification({
+        id: PROMPT_ID,
+        title,
+        body: text,
+        android: {
+          channelId: channel.id,
+          smallIcon: 'ic_icon',
+          // Below Android 8.0 the notification's own priority makes it heads-up.
+          importance: AndroidImportance.HIGH,
+          autoCancel: true,
+          pressAction: { id: 'default', launchActivity: 'default' },
+        },
+      });
+    }),
+  cancel: () => quietly(() => notifee.cancelNotification(PROMPT_ID)),
+  onOpened: (handler) =>
+    notifee.onForegroundEvent(({ type, detail }) => {
+      if (type === EventType.PRESS && detail.notification?.id === PROMPT_ID) handler();
+    }),
 };

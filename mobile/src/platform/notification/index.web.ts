@@ -1,4 +1,4 @@
-import type { ForegroundService, StatusNotification } from './types';
+import type { ForegroundService, PromptNotifications, StatusNotification } from './types';
 
 // The page's notification (Notifications API), shown only when the page has permission.
 let current: Notification | null = null;
@@ -47,5 +47,39 @@ export const foregroundService: ForegroundService = {
     }
     current = null;
     return Promise.resolve();
+  },
+};
+
+let prompt: Notification | null = null;
+const openedHandlers = new Set<() => void>();
+
+/** The browser's equivalent of the after-call prompt: a page notification that focuses the page. */
+export const promptNotification: PromptNotifications = {
+  show({ title, text }) {
+    try {
+      if (available() && Notification.permission === 'granted') {
+        prompt = new Notification(title, { body: text, tag: 'prompt' });
+        prompt.onclick = () => {
+          window.focus();
+          openedHandlers.forEach((handler) => handler());
+        };
+      }
+    } catch {
+      // Some browsers show notifications only from a service worker.
+    }
+    return Promise.resolve();
+  },
+  cancel() {
+    try {
+      prompt?.close();
+    } catch {
+      // Already gone.
+    }
+    prompt = null;
+    return Promise.resolve();
+  },
+  onOpened(handler) {
+    openedHandlers.add(handler);
+    return () => openedHandlers.delete(handler);
   },
 };

@@ -36,3 +36,15 @@ export type ForegroundService = {
   /** Stops the service; its notification goes away. */
   stop(): Promise<void>;
 };
+
+/** A notification that alerts at once (heads-up) and opens the app when tapped. */
+export type PromptNotification = { title: string; text: string; channel: NotificationChannel };
+
+export type PromptNotifications = {
+  /** Shows the prompt on its channel, replacing one shown before. */
+  show(prompt: PromptNotification): Promise<void>;
+  /** Takes the prompt away, when it is shown. */
+  cancel(): Promise<void>;
+  /** Calls the handler when the driver taps the prompt while the app runs. */
+  onOpened(handler: () => void): () => void;
+};
