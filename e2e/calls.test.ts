@@ -55,6 +55,34 @@ test.describe('after-call prompt', () => {
     await expect(page.getByText(/^ul\. Puławska/).filter({ visible: true })).toHaveCount(0);
   });
 
+  test('"Dodaj zamówienie" over a new order already open closes the prompt and opens a fresh search for the caller', async ({
+    page,
+  }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    await page.getByLabel('Nowe zlecenie').click();
+    await page.getByLabel('Nowy klient').click();
+    await expect(page.getByLabel('Imię i nazwisko', { exact: true })).toBeVisible();
+    await raiseCall(page, ['Incoming', '+48600100200'], ['Disconnected', '+48600100200']);
+    await page.getByRole('button', { name: 'Dodaj zamówienie' }).click();
+    await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
+    // The flow starts again at its search, with the caller's number, not at the form left open.
+    await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('600100200');
+    await expect(page.getByLabel('Imię i nazwisko', { exact: true })).toHaveCount(0);
+    await expect(
+      page.getByText('ul. Tadeusza Kościuszki 12', { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
+    // Back (the header's, as the phone's) leads to the lists and then home; the prompt never
+    // shows again.
+    const back = () => page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+    await expect(back()).toHaveCount(1);
+    await back().click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
+    await back().click();
+    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
+    await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
+  });
+
   test('"Wyjdź" closes the prompt and leaves the app', async ({ page }) => {
     await openOrders(page, '1001', 'Jan Kowalski');
     await raiseCall(page, ['Incoming', '600100200'], ['Disconnected', '600100200']);

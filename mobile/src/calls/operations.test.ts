@@ -4,13 +4,18 @@ import { LOGOUT } from '../core/session';
 import { back, navigate } from '../core/navigation';
 import { CREATE_CLIENT_SUCCESS, UPDATE_CLIENT_SUCCESS } from './callSlice';
 import {
+  afterCallTree,
   callDisconnected,
   exitAfterCall,
   normalisePhoneNumber,
   orderAfterCall,
 } from './operations';
 
-jest.mock('../core/navigation', () => ({ navigate: jest.fn(), back: jest.fn() }));
+jest.mock('../core/navigation', () => ({
+  navigate: jest.fn(),
+  back: jest.fn(),
+  navigationRef: { isReady: () => false },
+}));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -72,4 +77,49 @@ describe('after-call operations', () => {
       expect(store.getState().call.phoneNumber).toBeNull();
     },
   );
+});
+
+describe('the tree after "Dodaj zamówienie"', () => {
+  type Route = { name: string; key?: string; state?: { routes: Route[]; index?: number } };
+  const route = (name: string, routes?: Route[]): Route => ({
+    name,
+    key: `${name}-old`,
+    ...(routes ? { state: { routes, index: routes.length - 1 } } : {}),
+  });
+  const tree = (...menu: Route[]) => ({ routes: [route('Menu', menu)], index: 0 });
+  const lists = route('OrdersTab', [route('OrdersWaiting'), route('OrdersDone')]);
+  const flowAt = (step: string) =>
+    route('OrderCreate', [route('OrderCreateSelect'), route('OrderCreateClient'), route(step)]);
+
+  it.each([
+    ['over the lists', [route('Home'), route('Orders', [lists]), route('AfterCall')]],
+    [
+      'over a completion screen',
+      [route('Home'), route('Orders', [lists, route('OrderShow')]), route('AfterCall')],
+    ],
+    [
+      'over a new order at its day step',
+      [route('Home'), route('Orders', [lists, flowAt('OrderCreateDate')]), route('AfterCall')],
+    ],
+    ['over the home screen', [route('Home'), route('AfterCall')]],
+    ['over the drops', [route('Home'), route('Drops', [route('DropsTab')]), route('AfterCall')]],
+  ])('%s: the prompt is gone and a fresh flow opens above the lists', (_, menu) => {
+    const next = afterCallTree(tree(...menu)) as ReturnType<typeof tree>;
+    const menuRoutes = (next.routes[0].state?.routes ?? []) as Route[];
+    expect(menuRoutes.map((r) => r.name)).not.toContain('AfterCall');
+    const orders = menuRoutes.at(-1);
+    expect(orders?.name).toBe('Orders');
+    expect(next.routes[0].state?.index).toBe(menuRoutes.length - 1);
+    const [listsRoute, flow] = orders?.state?.routes ?? [];
+    expect(orders?.state?.index).toBe(1);
+    // The flow has no key and no state of its own: it is opened anew at its search.
+    expect(flow).toEqual({ name: 'OrderCreate' });
+    expect(listsRoute.name).toBe('OrdersTab');
+    // What stood before keeps its keys, so it is not drawn anew.
+    if (menu.some((r) => r.name === 'Orders')) {
+      expect(orders?.key).toBe('Orders-old');
+      expect(listsRoute).toEqual(lists);
+    }
+    expect(menuRoutes[0]).toEqual(route('Home'));
+  });
 });

@@ -1,4 +1,4 @@
-import { back, navigate } from '../core/navigation';
+import { back, navigate, navigationRef } from '../core/navigation';
 import type { AppDispatch } from '../core/storeTypes';
 import { device } from '../platform/device';
 import { CALL_DISCONNECTED, EXIT_AFTER_CALL, ORDER_AFTER_CALL } from './callSlice';
@@ -15,10 +15,44 @@ export const callDisconnected = (number: string | undefined) => (dispatch: AppDi
   navigate('AfterCall');
 };
 
-/** The orders stack opened at the new-order flow, with the order lists beneath it. */
+type Route = { name: string; key?: string; state?: State } & Record<string, unknown>;
+type State = { routes: Route[]; index?: number } & Record<string, unknown>;
+
+/**
+ * The navigation tree after "Dodaj zamówienie": the prompt is gone, and the orders stack
+ * holds its lists (as they were) with a new-order flow opened afresh above them, so its
+ * search starts with the caller's number even when a flow was open before the call.
+ * Everything else keeps its place, so nothing else is drawn anew.
+ */
+export function afterCallTree(root: State): State | null {
+  const menuAt = root.routes.findIndex((r) => r.name === 'Menu');
+  const menu = root.routes[menuAt]?.state;
+  if (!menu) return null;
+  const before = menu.routes.filter((r) => r.name !== 'AfterCall');
+  const orders = before.find((r) => r.name === 'Orders');
+  const lists = orders?.state?.routes.find((r) => r.name === 'OrdersTab') ?? { name: 'OrdersTab' };
+  const fresh: Route = {
+    ...(orders ?? { name: 'Orders' }),
+    state: { ...orders?.state, stale: true, routes: [lists, { name: 'OrderCreate' }], index: 1 },
+  };
+  const routes = [...before.filter((r) => r.name !== 'Orders'), fresh];
+  const nextMenu: State = { ...menu, stale: true, routes, index: routes.length - 1 };
+  return {
+    ...root,
+    stale: true,
+    routes: root.routes.map((r, i) => (i === menuAt ? { ...r, state: nextMenu } : r)),
+  };
+}
+
+/** The prompt closed and a new-order flow opened afresh above the order lists. */
 export const orderAfterCall = () => (dispatch: AppDispatch) => {
   dispatch({ type: ORDER_AFTER_CALL });
-  navigate('Orders', { screen: 'OrderCreate', initial: false });
+  const tree = navigationRef.isReady()
+    ? afterCallTree(navigationRef.getRootState() as unknown as State)
+    : null;
+  if (tree)
+    navigationRef.resetRoot(tree as unknown as Parameters<typeof navigationRef.resetRoot>[0]);
+  else navigate('Orders', { screen: 'OrderCreate', initial: false });
 };
 
 export const exitAfterCall = () => (dispatch: AppDispatch) => {
