@@ -50,8 +50,7 @@ export const orderAfterCall = () => (dispatch: AppDispatch) => {
   const tree = navigationRef.isReady()
     ? afterCallTree(navigationRef.getRootState() as unknown as State)
     : null;
-  if (tree)
-    navigationRef.resetRoot(tree as unknown as Parameters<typeof navigationRef.resetRoot>[0]);
+  if (tree) navigationRef.resetRoot(tree);
   else navigate('Orders', { screen: 'OrderCreate', initial: false });
 };
 
