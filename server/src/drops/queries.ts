@@ -57,11 +57,12 @@ export async function listUnstartedBefore(
 }
 
 export function listScheduled(db: Db, driver: DriverRow): Promise<DropRow[]> {
+  // An "OFFLINE" drop is run by PIN at the station, which reports it once back online.
   return db
     .selectFrom('drops')
     .selectAll()
     .where('driver_id', '=', driver.id)
-    .where('status', '=', 'SCHEDULED')
+    .where('status', 'in', ['SCHEDULED', 'OFFLINE'])
     .execute();
 }
 

@@ -91,6 +91,7 @@ export class DropRuns {
       id: drop.id,
       expectedLitres: await carriedLitres(this.db, drop.id),
       scheduledAt: drop.scheduled_at,
+      offlineSince: drop.status === 'OFFLINE' ? drop.updated_at : null,
     };
   }
 
@@ -204,7 +205,7 @@ export class DropRuns {
           drop.id,
           'TO CONFIRM',
           { dropped_amount_l: result.droppedLitres, ...result.measurements },
-          'SCHEDULED',
+          drop.status,
         );
       }
     }

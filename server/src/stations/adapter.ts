@@ -9,6 +9,11 @@ export interface StationDrop {
   /** Litres carried by the drop's pickups. */
   expectedLitres: number;
   scheduledAt: string | null;
+  /**
+   * When the station was found offline at the go-ahead (the drop waits as "OFFLINE" while
+   * the driver runs it at the station by PIN); absent or null for a scheduled run.
+   */
+  offlineSince?: string | null;
 }
 
 export type StartResult =
@@ -16,6 +21,8 @@ export type StartResult =
 
 export type PollResult =
   | { status: 'SCHEDULED' }
+  /** An offline station has not reported the drop yet. */
+  | { status: 'OFFLINE' }
   | {
       status: 'TO CONFIRM';
       droppedLitres: number;
@@ -46,6 +53,9 @@ export interface StationAdapter {
   start(plant: PlantRow, drop: StationDrop, signal: AbortSignal): Promise<StartResult>;
   /** The go-ahead given again for a drop that stopped or waits for confirmation. */
   resume(plant: PlantRow, drop: StationDrop, signal: AbortSignal): Promise<StartResult>;
-  /** The state of a scheduled run. */
+  /**
+   * The state of a scheduled run, or of a drop run by PIN at an offline station: once back
+   * online, the station reports it as a run of its own.
+   */
   poll(plant: PlantRow, drop: StationDrop, now: Date, signal: AbortSignal): Promise<PollResult>;
 }

@@ -3,7 +3,9 @@
 // confirmation delay; "offline" answers with the PIN for logging in at the
 // station; "slow" answers a go-ahead only after `STATION_SLOW_DELAY` and then
 // behaves as online; "failing" answers every call with an error. A plant
-// without a mode follows `station_online`.
+// without a mode follows `station_online`. A drop run by PIN at an offline
+// station is reported, as a real station does once it is back online, after
+// `STATION_OFFLINE_REPORT_DELAY`: it then waits for the driver's confirmation.
 import { randomInt } from 'node:crypto';
 import type { PlantRow } from '../plants/queries.js';
 import type { StationMode } from '../db/schema.js';
@@ -18,7 +20,11 @@ export interface SimulatorSettings {
   stationConfirmDelaySeconds: number;
   /** Seconds a "slow" station takes to answer a go-ahead. */
   stationSlowDelaySeconds: number;
+  /** Seconds from an offline answer to the station reporting that drop (default 180). */
+  stationOfflineReportSeconds?: number;
 }
+
+export const DEFAULT_OFFLINE_REPORT_SECONDS = 180;
 
 export function stationMode(plant: Pick<PlantRow, 'station_mode' | 'station_online'>): StationMode {
   return plant.station_mode ?? (plant.station_online === 1 ? 'online' : 'offline');
@@ -73,9 +79,18 @@ export class StationSimulator implements StationAdapter {
     if (stationMode(plant) === 'failing') {
       return Promise.reject(new StationError('the simulated station failed'));
     }
-    const delay = (plant.station_confirm_delay ?? this.settings.stationConfirmDelaySeconds) * 1000;
-    const since = drop.scheduledAt ? Date.parse(drop.scheduledAt) : now.getTime();
-    if (now.getTime() - since < delay) return Promise.resolve({ status: 'SCHEDULED' });
+    if (drop.offlineSince) {
+      const delay =
+        (this.settings.stationOfflineReportSeconds ?? DEFAULT_OFFLINE_REPORT_SECONDS) * 1000;
+      if (now.getTime() - Date.parse(drop.offlineSince) < delay) {
+        return Promise.resolve({ status: 'OFFLINE' });
+      }
+    } else {
+      const delay =
+        (plant.station_confirm_delay ?? this.settings.stationConfirmDelaySeconds) * 1000;
+      const since = drop.scheduledAt ? Date.parse(drop.scheduledAt) : now.getTime();
+      if (now.getTime() - since < delay) return Promise.resolve({ status: 'SCHEDULED' });
+    }
     return Promise.resolve({
       status: 'TO CONFIRM',
       droppedLitres: drop.expectedLitres,
