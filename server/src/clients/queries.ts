@@ -1,8 +1,8 @@
 // Clients of a company and their answer record.
 import { sql } from 'kysely';
-import type { Insertable } from 'kysely';
+import type { ExpressionBuilder, Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { ClientTable } from '../db/schema.js';
+import type { ClientTable, Database } from '../db/schema.js';
 import { normalize, searchWords } from '../common/text.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, zlotyFromGrosze } from '../common/values.js';
@@ -300,4 +300,59 @@ export async function updateClient(
     .where('id', '=', id)
     .where('company_id', '=', companyId)
     .execute();
+}
+
+/** The columns the office's client list sorts by. */
+export const CLIENT_SORTS = ['id', 'full_name', 'city', 'phone_nb', 'updated_at'] as const;
+
+function companyClientsWhere(
+  eb: ExpressionBuilder<Database, 'clients'>,
+  db: Db,
+  companyId: number,
+  words: string[],
+) {
+  return eb.and([
+    eb('clients.company_id', '=', companyId),
+    ...words.map((word) => eb.exists(wordsStarting(db, 'clients.id', word))),
+  ]);
+}
+
+/**
+ * One page of the company's clients (those with every typed word, when a term
+ * is given) and the number of all that match: the office's list, whole at any size.
+ */
+export async function pageCompanyClients(
+  db: Db,
+  companyId: number,
+  term: string,
+  sort: (typeof CLIENT_SORTS)[number],
+  page: { limit: number; offset: number; desc: boolean },
+  counted = true,
+) {
+  const words = searchTerms(term);
+  const direction = page.desc ? 'desc' : 'asc';
+  const ids = db
+    .selectFrom('clients')
+    .select('clients.id')
+    .where((eb) => companyClientsWhere(eb, db, companyId, words))
+    .orderBy(sql.ref(`clients.${sort}`), direction)
+    .orderBy('clients.id', direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const count = counted
+    ? db
+        .selectFrom('clients')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => companyClientsWhere(eb, db, companyId, words))
+        .executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 });
+  const [found, total] = await Promise.all([ids, count]);
+  if (found.length === 0) return { rows: [], total: Number(total.n) };
+  const order = new Map(found.map((r, i) => [r.id, i]));
+  const rows = await clientQuery(db, companyId)
+    .where('clients.id', 'in', [...order.keys()])
+    .execute();
+  rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+  return { rows: rows.map(toClientRecord), total: Number(total.n) };
 }

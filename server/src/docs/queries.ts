@@ -117,3 +117,23 @@ export function listDocumentAnswers(db: Db, documentId: number) {
     .orderBy('document_answers.answered_at')
     .execute();
 }
+
+/** The drivers who accepted a document, as a subquery for the drivers area. */
+export function acceptedBy(db: Db, documentId: number) {
+  return db
+    .selectFrom('document_answers')
+    .select('document_answers.driver_id')
+    .where('document_answers.document_id', '=', documentId)
+    .where('document_answers.answer', '=', 'accept');
+}
+
+/** The answers some drivers gave a document (a skip, when any). */
+export function answersOf(db: Db, documentId: number, driverIds: number[]) {
+  if (driverIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('document_answers')
+    .select(['driver_id', 'answer', 'answered_at'])
+    .where('document_id', '=', documentId)
+    .where('driver_id', 'in', driverIds)
+    .execute();
+}

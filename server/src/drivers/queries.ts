@@ -1,5 +1,6 @@
 // Queries over drivers. Other areas reach drivers only through these functions.
-import type { OperandValueExpressionOrList, Selectable } from 'kysely';
+import { sql } from 'kysely';
+import type { ExpressionBuilder, OperandValueExpressionOrList, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database, DriverTable } from '../db/schema.js';
 import type { DriverProfile } from './schemas.js';
@@ -201,4 +202,95 @@ export async function insertCompany(db: Db, name: string): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The columns the office's driver list sorts by ("number" in numeric order). */
+export const DRIVER_SORTS = [
+  'number',
+  'first_name',
+  'last_name',
+  'active',
+  'id',
+  'created_at',
+] as const;
+
+export interface CompanyDriverFilter {
+  active?: boolean;
+  /** Words of the number or the name. */
+  q?: string;
+  /** Only active drivers that are not among these ids (a subquery of another area). */
+  activeNotIn?: OperandValueExpressionOrList<Database, 'drivers', 'drivers.id'>;
+  /** Only this driver (a document meant for one driver). */
+  only?: number;
+}
+
+function companyDriversWhere(
+  eb: ExpressionBuilder<Database, 'drivers'>,
+  companyId: number,
+  filter: CompanyDriverFilter,
+) {
+  const terms = [eb('drivers.company_id', '=', companyId)];
+  if (filter.active !== undefined) terms.push(eb('drivers.active', '=', filter.active ? 1 : 0));
+  if (filter.only !== undefined) terms.push(eb('drivers.id', '=', filter.only));
+  if (filter.activeNotIn !== undefined) {
+    terms.push(eb('drivers.active', '=', 1));
+    terms.push(eb.not(eb('drivers.id', 'in', filter.activeNotIn)));
+  }
+  for (const word of (filter.q ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)) {
+    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    terms.push(
+      eb.or([
+        eb('drivers.number', 'like', `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`),
+        sql<boolean>`lower(${sql.ref('drivers.first_name')} || ' ' || ${sql.ref('drivers.last_name')}) like ${pattern} escape '\\'`,
+      ]),
+    );
+  }
+  return eb.and(terms);
+}
+
+/** One page of the company's drivers and the number of all that match. */
+export async function pageCompanyDrivers(
+  db: Db,
+  companyId: number,
+  filter: CompanyDriverFilter,
+  sort: (typeof DRIVER_SORTS)[number],
+  page: { limit: number; offset: number; desc: boolean },
+  counted = true,
+) {
+  const direction = page.desc ? 'desc' : 'asc';
+  let query = db
+    .selectFrom('drivers')
+    .selectAll()
+    .where((eb) => companyDriversWhere(eb, companyId, filter));
+  query =
+    sort === 'number'
+      ? query
+          .orderBy(sql`length(${sql.ref('drivers.number')})`, direction)
+          .orderBy('drivers.number', direction)
+      : query.orderBy(sql.ref(`drivers.${sort}`), direction);
+  const rows = query
+    .orderBy('drivers.id', direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const count = counted
+    ? db
+        .selectFrom('drivers')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => companyDriversWhere(eb, companyId, filter))
+        .executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 });
+  const [list, total] = await Promise.all([rows, count]);
+  return { rows: list, total: Number(total.n) };
+}
+
+/** The driver, when active and serving orders: a subquery for a change that must see it so. */
+export function servingDriver(db: Db, companyId: number, driverId: number) {
+  return db
+    .selectFrom('drivers')
+    .select('drivers.id')
+    .where('drivers.id', '=', driverId)
+    .where('drivers.company_id', '=', companyId)
+    .where('drivers.active', '=', 1)
+    .where('drivers.block_orders', '=', 0);
 }

@@ -1,9 +1,10 @@
 // Drops of a driver at the company's sewage plants. The pickups a drop carries
 // are the orders area's rows: they are assigned and released only through its
 // functions.
+import { sql } from 'kysely';
 import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { Database, DropTable } from '../db/schema.js';
+import type { Database, DropStatus, DropTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { assignToDrop, releaseDrop } from '../orders/queries.js';
 
@@ -290,4 +291,128 @@ export function listCompanyDropsOfDay(db: Db, companyId: number, date: string) {
     .orderBy('drops.created_at')
     .orderBy('drops.id')
     .execute();
+}
+
+/** The columns the office's day list of drops sorts by. */
+export const DROP_SORTS = {
+  created_at: 'drops.created_at',
+  driver: 'drivers.number',
+  plant_name: 'sewage_plants.name',
+  status: 'drops.status',
+} as const;
+
+export interface CompanyDropFilter {
+  date: string;
+  driverId?: number;
+  status?: DropStatus;
+  id?: number;
+}
+
+function companyDropsWhere(
+  eb: ExpressionBuilder<Database, 'drops'>,
+  companyId: number,
+  filter: CompanyDropFilter,
+) {
+  const terms = [eb('drops.company_id', '=', companyId), eb('drops.date', '=', filter.date)];
+  if (filter.driverId !== undefined) terms.push(eb('drops.driver_id', '=', filter.driverId));
+  if (filter.status !== undefined) terms.push(eb('drops.status', '=', filter.status));
+  if (filter.id !== undefined) terms.push(eb('drops.id', '=', filter.id));
+  return eb.and(terms);
+}
+
+/** One page of a company's drops of a day, with plant and driver, and their number. */
+export async function pageCompanyDrops(
+  db: Db,
+  companyId: number,
+  filter: CompanyDropFilter,
+  sort: keyof typeof DROP_SORTS,
+  page: { limit: number; offset: number; desc: boolean },
+  counted = true,
+) {
+  const direction = page.desc ? 'desc' : 'asc';
+  const rows = db
+    .selectFrom('drops')
+    .innerJoin('sewage_plants', 'sewage_plants.id', 'drops.sewage_plant_id')
+    .innerJoin('drivers', 'drivers.id', 'drops.driver_id')
+    .select([
+      'drops.id',
+      'drops.driver_id',
+      'drops.status',
+      'drops.date',
+      'drops.created_at',
+      'drops.dropped_amount_l',
+      'sewage_plants.name as plant_name',
+      'drivers.number as driver_number',
+      'drivers.first_name as driver_first_name',
+      'drivers.last_name as driver_last_name',
+    ])
+    .where((eb) => companyDropsWhere(eb, companyId, filter))
+    .orderBy(sql.ref(DROP_SORTS[sort]), direction)
+    .orderBy('drops.id', direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const count = counted
+    ? db
+        .selectFrom('drops')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => companyDropsWhere(eb, companyId, filter))
+        .executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 });
+  const [list, total] = await Promise.all([rows, count]);
+  return { rows: list, total: Number(total.n) };
+}
+
+/** A drop of the company, for the office. */
+export function findCompanyDrop(db: Db, companyId: number, id: number) {
+  return db
+    .selectFrom('drops')
+    .selectAll()
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+/**
+ * The office closes a drop stuck at an offline station: it becomes "DONE" (with
+ * the amount the office read, when given) and its pickups stay dropped. False
+ * when the drop is no longer "OFFLINE" (the station reported, the driver went on,
+ * or another operator was first).
+ */
+export async function closeOfflineDrop(
+  db: Db,
+  id: number,
+  litres: number | undefined,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('drops')
+    .set({
+      status: 'DONE',
+      updated_at: new Date().toISOString(),
+      ...(litres !== undefined ? { dropped_amount_l: litres } : {}),
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'OFFLINE')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * The office cancels a drop stuck at an offline station: the drop goes and its
+ * pickups wait to be dropped again, in one transaction. False when the drop is
+ * no longer "OFFLINE".
+ */
+export function cancelOfflineDrop(db: Db, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const locked = await trx
+      .updateTable('drops')
+      .set({ status: 'OFFLINE' })
+      .where('id', '=', id)
+      .where('status', '=', 'OFFLINE')
+      .executeTakeFirst();
+    if (Number(locked.numUpdatedRows) !== 1) return false;
+    await releaseDrop(trx, id);
+    await trx.deleteFrom('drops').where('id', '=', id).execute();
+    return true;
+  });
 }

@@ -5,7 +5,7 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { FieldErrors, notFound } from '../common/errors.js';
 import { idParams, nullableIdSchema } from '../common/schemas.js';
-import { findPricelist, findSewageType } from '../reference/queries.js';
+import { findPricelist, findSewageType, listSewageTypes } from '../reference/queries.js';
 import {
   findCommune,
   findLocality,
@@ -17,13 +17,19 @@ import {
 import {
   clientSearchText,
   findClient,
+  CLIENT_SORTS,
   insertClient,
-  searchClients,
+  pageCompanyClients,
   toClientRecord,
   updateClient,
 } from '../clients/queries.js';
-import type { ClientValues } from '../clients/queries.js';
+import type { ClientRecord, ClientValues } from '../clients/queries.js';
 import { operatorOf } from './authenticate.js';
+import type { PageRequest } from '../orders/queries.js';
+import { decimal, sendCsv } from './csv.js';
+import { CLIENT_FIELD_LABELS, describeChanges, placeText } from './labels.js';
+import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
+import type { PagingQuery } from './paging.js';
 import { recordAudit } from './queries.js';
 import type { Operator } from './queries.js';
 
@@ -54,21 +60,56 @@ export const consoleClientSchema = {
 
 type ConsoleClientBody = FromSchema<typeof consoleClientSchema>;
 
-const searchSchema = {
+/** A change: every field may be left out, and then keeps its stored value. */
+const clientChangeSchema = {
   type: 'object',
   additionalProperties: false,
-  properties: { q: { type: 'string', maxLength: 200 } },
+  properties: consoleClientSchema.properties,
 } as const;
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { q: { type: 'string', maxLength: 200 }, ...pagingProperties(CLIENT_SORTS) },
+} as const;
+
+type ClientListQuery = PagingQuery & { q?: string; sort?: (typeof CLIENT_SORTS)[number] };
 
 const terytQuery = {
   type: 'object',
   additionalProperties: false,
   properties: {
     term: { type: 'string', maxLength: 100 },
-    commune_code: { type: 'string', maxLength: 7 },
-    locality_sym: { type: 'string', maxLength: 9 },
+    commune_code: { type: 'string', pattern: '^([0-9]{7})?$' },
+    locality_sym: { type: 'string', pattern: '^([0-9]{1,9})?$' },
   },
 } as const;
+
+/**
+ * A stored client as a body, so that a change sends only what it changes: the
+ * fields a body leaves out keep their stored values.
+ */
+function withStored(stored: ClientRecord, body: Partial<ConsoleClientBody>): ConsoleClientBody {
+  const kept: ConsoleClientBody = {
+    full_name: stored.full_name,
+    phone_nb: stored.phone_nb,
+    email: stored.email,
+    commune_code: stored.commune.commune_code,
+    locality_sym: stored.locality_sym,
+    // A typed street without a register street replaces the stored register street.
+    street_id: body.street !== undefined ? null : stored.street_sym,
+    street: stored.street,
+    house_nb: stored.house_nb,
+    flat_nb: stored.flat_nb,
+    postal_code: stored.postal_code,
+    city: stored.city,
+    sewage_type_id: stored.sewage_type === null ? null : Number(stored.sewage_type),
+    pricelist_id: stored.pricelist.id,
+    cesspool_size_liter: stored.cesspool_size_liter,
+  };
+  const sent = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+  return { ...kept, ...sent };
+}
 
 /** The stored values of a client body, checked against the register and the company's lists. */
 async function clientValues(
@@ -112,10 +153,6 @@ async function clientValues(
       commune_code: commune?.commune_code ?? null,
       sewage_type_id: body.sewage_type_id ?? null,
       pricelist_id: body.pricelist_id ?? null,
-      company_debt_gr: null,
-      has_debt: null,
-      can_receive_invoice: null,
-      nip: null,
       search_text: clientSearchText(fields),
     },
     litres: body.cesspool_size_liter ?? null,
@@ -129,10 +166,51 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     return toClientRecord(row);
   };
 
-  app.get('/console/api/clients', { schema: { querystring: searchSchema } }, async (request) => {
-    const term = (request.query.q ?? '').trim();
-    if (term === '') return [];
-    return searchClients(db, operatorOf(request).company_id, term);
+  app.get('/console/api/clients', { schema: { querystring: listQuery } }, async (request) => {
+    const query = request.query as ClientListQuery;
+    const { rows, total } = await pageCompanyClients(
+      db,
+      operatorOf(request).company_id,
+      query.q ?? '',
+      query.sort ?? 'id',
+      pageOf(query, true),
+    );
+    return listAnswer(rows, total);
+  });
+
+  app.get('/console/api/clients.csv', { schema: { querystring: listQuery } }, (request, reply) => {
+    const query = request.query as ClientListQuery;
+    const companyId = operatorOf(request).company_id;
+    const sort = query.sort ?? 'id';
+    const read = async (page: PageRequest) =>
+      (await pageCompanyClients(db, companyId, query.q ?? '', sort, page, false)).rows;
+    return sendCsv(
+      reply,
+      'klienci.csv',
+      [
+        'Numer',
+        'Imię i nazwisko lub nazwa',
+        'Telefon',
+        'E-mail',
+        'Adres',
+        'Kod pocztowy',
+        'Gmina',
+        'Pojemność zbiornika (l)',
+        'Zadłużenie zł',
+      ],
+      allPages(read, pageOf(query, true).desc),
+      (c) => [
+        c.id,
+        c.full_name,
+        c.phone_nb,
+        c.email,
+        placeText(c),
+        c.postal_code,
+        c.commune.name,
+        c.cesspool_size_liter,
+        decimal(c.company_debt),
+      ],
+    );
   });
 
   app.get('/console/api/clients/:id', { schema: { params: idParams } }, async (request) =>
@@ -142,7 +220,13 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   app.post('/console/api/clients', { schema: { body: consoleClientSchema } }, async (request) => {
     const operator = operatorOf(request);
     const { values, litres } = await clientValues(db, operator, request.body);
-    const id = await insertClient(db, operator.company_id, values, litres);
+    // The debt and invoice details come from the company's books, not from the form.
+    const id = await insertClient(
+      db,
+      operator.company_id,
+      { ...values, company_debt_gr: null, has_debt: null, can_receive_invoice: null, nip: null },
+      litres,
+    );
     await recordAudit(db, operator, {
       action: 'client.create',
       object_type: 'client',
@@ -154,19 +238,27 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
 
   app.put(
     '/console/api/clients/:id',
-    { schema: { params: idParams, body: consoleClientSchema } },
+    { schema: { params: idParams, body: clientChangeSchema } },
     async (request) => {
       const operator = operatorOf(request);
       const before = await own(operator.company_id, request.params.id);
-      const { values, litres } = await clientValues(db, operator, request.body);
+      const { values, litres } = await clientValues(db, operator, withStored(before, request.body));
       await updateClient(db, operator.company_id, before.id, values, litres);
+      const after = await own(operator.company_id, before.id);
+      const types = new Map((await listSewageTypes(db)).map((t) => [String(t.id), t.name]));
+      const view = (c: ClientRecord) => ({
+        ...c,
+        commune: c.commune.name ?? c.commune.commune_code,
+        sewage_type: c.sewage_type === null ? null : (types.get(c.sewage_type) ?? c.sewage_type),
+        pricelist: c.pricelist.name,
+      });
       await recordAudit(db, operator, {
         action: 'client.update',
         object_type: 'client',
         object_id: before.id,
-        summary: `Zmieniono klienta ${values.full_name}`,
+        summary: `Zmieniono klienta ${before.full_name}: ${describeChanges(CLIENT_FIELD_LABELS, view(before), view(after))}`,
       });
-      return own(operator.company_id, before.id);
+      return after;
     },
   );
 

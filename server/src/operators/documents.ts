@@ -5,12 +5,21 @@ import type { Db } from '../db/index.js';
 import { notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
 import {
+  acceptedBy,
+  answersOf,
   findCompanyDocument,
   insertDocument,
   listCompanyDocuments,
   listDocumentAnswers,
 } from '../docs/queries.js';
 import { operatorOf } from './authenticate.js';
+import { pageCompanyDrivers } from '../drivers/queries.js';
+import type { PageRequest } from '../orders/queries.js';
+import { sendCsv } from './csv.js';
+import { checkDay, dateSchema } from './input.js';
+import { driverLabel } from './labels.js';
+import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
+import type { PagingQuery } from './paging.js';
 import { recordAudit } from './queries.js';
 
 const publishSchema = {
@@ -21,10 +30,18 @@ const publishSchema = {
     type: { type: 'string', minLength: 1, maxLength: 200 },
     // The app opens only http and https addresses.
     uri: { type: 'string', pattern: '^https?://[^\\s]+$', maxLength: 1000 },
-    start_at: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+    start_at: dateSchema,
     force: { type: 'boolean' },
   },
 } as const;
+
+const pendingQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: pagingProperties(['number', 'last_name'] as const),
+} as const;
+
+type PendingQuery = PagingQuery & { sort?: 'number' | 'last_name' };
 
 type DocumentRow = NonNullable<Awaited<ReturnType<typeof findCompanyDocument>>>;
 
@@ -55,6 +72,7 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
 
   app.post('/console/api/documents', { schema: { body: publishSchema } }, async (request) => {
     const operator = operatorOf(request);
+    checkDay('start_at', request.body.start_at);
     const values = { ...request.body, type: request.body.type.trim() };
     const id = await insertDocument(db, operator.company_id, values);
     await recordAudit(db, operator, {
@@ -83,6 +101,92 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
         answer: r.answer,
         answered_at: r.answered_at,
       }));
+    },
+  );
+  // Drivers who have not accepted the document yet (no answer, or skipped it).
+  const pendingOf = async (
+    companyId: number,
+    id: number,
+    query: PendingQuery,
+    page: PageRequest,
+    counted = true,
+  ) => {
+    const doc = await findCompanyDocument(db, companyId, id);
+    if (!doc) throw notFound();
+    const { rows, total } = await pageCompanyDrivers(
+      db,
+      companyId,
+      { activeNotIn: acceptedBy(db, doc.id), only: doc.driver_id ?? undefined },
+      query.sort ?? 'number',
+      page,
+      counted,
+    );
+    const answers = new Map(
+      (
+        await answersOf(
+          db,
+          doc.id,
+          rows.map((r) => r.id),
+        )
+      ).map((a) => [a.driver_id, a]),
+    );
+    return {
+      rows: rows.map((r) => ({
+        id: r.id,
+        number: r.number,
+        name: `${r.first_name} ${r.last_name}`,
+        label: driverLabel(r),
+        answer: answers.get(r.id)?.answer ?? null,
+        answered_at: answers.get(r.id)?.answered_at ?? null,
+      })),
+      total,
+    };
+  };
+
+  app.get(
+    '/console/api/documents/:id/pending',
+    { schema: { params: idParams, querystring: pendingQuery } },
+    async (request) => {
+      const query = request.query as PendingQuery;
+      const { rows, total } = await pendingOf(
+        operatorOf(request).company_id,
+        request.params.id,
+        query,
+        pageOf(query, false),
+      );
+      return listAnswer(rows, total);
+    },
+  );
+
+  app.get(
+    '/console/api/documents/:id/pending.csv',
+    { schema: { params: idParams, querystring: pendingQuery } },
+    async (request, reply) => {
+      const query = request.query as PendingQuery;
+      const companyId = operatorOf(request).company_id;
+      // Asked once first, so an unknown document answers 404 before the file starts.
+      await pendingOf(
+        companyId,
+        request.params.id,
+        query,
+        { limit: 1, offset: 0, desc: false },
+        false,
+      );
+      return sendCsv(
+        reply,
+        `bez-akceptacji-${request.params.id}.csv`,
+        ['Numer', 'Kierowca', 'Odpowiedź', 'Kiedy'],
+        allPages(
+          async (page) => (await pendingOf(companyId, request.params.id, query, page, false)).rows,
+          pageOf(query, false).desc,
+        ),
+        (r) => [
+          r.number,
+          r.name,
+          r.answer === 'skip' ? 'pominął' : 'brak odpowiedzi',
+          r.answered_at,
+        ],
+      );
     },
   );
   done();

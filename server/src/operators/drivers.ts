@@ -11,14 +11,20 @@ import {
   findAnyCompanyDriver,
   findDriverByNumber,
   insertDriver,
-  listAllCompanyDrivers,
+  DRIVER_SORTS,
+  pageCompanyDrivers,
   setDriverActive,
   setDriverPin,
   toProfile,
   updateDriver,
 } from '../drivers/queries.js';
-import type { DriverFlags, DriverRow } from '../drivers/queries.js';
+import type { CompanyDriverFilter, DriverFlags, DriverRow } from '../drivers/queries.js';
+import type { PageRequest } from '../orders/queries.js';
+import { sendCsv, yesNo } from './csv.js';
+import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
+import type { PagingQuery } from './paging.js';
 import { operatorOf } from './authenticate.js';
+import { DRIVER_FIELD_LABELS, describeChanges, driverLabel } from './labels.js';
 import { recordAudit } from './queries.js';
 
 const FLAGS = [
@@ -58,6 +64,22 @@ const updateSchema = {
 } as const;
 
 const PIN = new RegExp(pinSchema.pattern);
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    active: { type: 'string', enum: ['true', 'false', ''] },
+    q: { type: 'string', maxLength: 100 },
+    ...pagingProperties(DRIVER_SORTS),
+  },
+} as const;
+
+type DriverListQuery = PagingQuery & {
+  active?: string;
+  q?: string;
+  sort?: (typeof DRIVER_SORTS)[number];
+};
 
 /** The PIN an operator chose for a reset (the body is optional), or undefined for a random one. */
 function chosenPin(body: unknown): string | undefined {
@@ -106,9 +128,47 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   };
   const answer = { 200: consoleDriverSchema };
 
-  app.get('/console/api/drivers', async (request) => {
-    const rows = await listAllCompanyDrivers(db, operatorOf(request).company_id);
-    return rows.map(toConsoleDriver);
+  const listed = (row: DriverRow) => ({ ...toConsoleDriver(row), label: driverLabel(row) });
+  const filterOf = (query: DriverListQuery): CompanyDriverFilter => ({
+    active: query.active === undefined || query.active === '' ? undefined : query.active === 'true',
+    q: query.q,
+  });
+
+  app.get('/console/api/drivers', { schema: { querystring: listQuery } }, async (request) => {
+    const query = request.query as DriverListQuery;
+    const { rows, total } = await pageCompanyDrivers(
+      db,
+      operatorOf(request).company_id,
+      filterOf(query),
+      query.sort ?? 'number',
+      pageOf(query, false),
+    );
+    return listAnswer(rows.map(listed), total);
+  });
+
+  app.get('/console/api/drivers.csv', { schema: { querystring: listQuery } }, (request, reply) => {
+    const query = request.query as DriverListQuery;
+    const companyId = operatorOf(request).company_id;
+    const filter = filterOf(query);
+    const sort = query.sort ?? 'number';
+    const read = async (page: PageRequest) =>
+      (await pageCompanyDrivers(db, companyId, filter, sort, page, false)).rows;
+    return sendCsv(
+      reply,
+      'kierowcy.csv',
+      ['Numer', 'Imię', 'Nazwisko', 'Aktywny', ...FLAGS.map((f) => DRIVER_FIELD_LABELS[f])],
+      allPages(read, pageOf(query, false).desc),
+      (row) => {
+        const d = toConsoleDriver(row);
+        return [
+          d.number,
+          d.first_name,
+          d.last_name,
+          yesNo(d.active),
+          ...FLAGS.map((f) => yesNo(d[f])),
+        ];
+      },
+    );
   });
 
   app.get(
@@ -151,7 +211,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
         action: 'driver.create',
         object_type: 'driver',
         object_id: id,
-        summary: `Dodano kierowcę ${number} (${first_name} ${last_name})`,
+        summary: `Dodano kierowcę ${driverLabel({ number, first_name: first_name.trim(), last_name: last_name.trim() })}`,
       });
       return toConsoleDriver(await own(operator.company_id, id));
     },
@@ -172,13 +232,15 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
         { first_name: first_name?.trim(), last_name: last_name?.trim() },
         flags,
       );
+      const after = toConsoleDriver(await own(operator.company_id, row.id));
+      const changes = describeChanges(DRIVER_FIELD_LABELS, toConsoleDriver(row), after);
       await recordAudit(db, operator, {
         action: 'driver.update',
         object_type: 'driver',
         object_id: row.id,
-        summary: `Zmieniono kierowcę ${row.number}: ${Object.keys(request.body).join(', ') || 'bez zmian'}`,
+        summary: `Zmieniono kierowcę ${driverLabel(row)}: ${changes}`,
       });
-      return toConsoleDriver(await own(operator.company_id, row.id));
+      return after;
     },
   );
 
@@ -199,7 +261,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
           action,
           object_type: 'driver',
           object_id: row.id,
-          summary: `${verb} kierowcę ${row.number}`,
+          summary: `${verb} kierowcę ${driverLabel(row)}`,
         });
         return toConsoleDriver(await own(operator.company_id, row.id));
       },
@@ -219,7 +281,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
         action: 'driver.reset_pin',
         object_type: 'driver',
         object_id: row.id,
-        summary: `Nadano nowy PIN kierowcy ${row.number}; zakończono sesje: ${revoked}`,
+        summary: `Nadano nowy PIN kierowcy ${driverLabel(row)}; zakończono sesje: ${revoked}`,
       });
       // The PIN is answered once and never stored or logged.
       return { pin, revoked_keys: revoked };
@@ -237,7 +299,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
         action: 'driver.revoke_keys',
         object_type: 'driver',
         object_id: row.id,
-        summary: `Zakończono sesje kierowcy ${row.number}: ${revoked}`,
+        summary: `Zakończono sesje kierowcy ${driverLabel(row)}: ${revoked}`,
       });
       return { revoked_keys: revoked };
     },

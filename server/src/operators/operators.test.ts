@@ -10,7 +10,7 @@ import { driverId, seedWithOtherCompany, snapshot } from '../testing/fixtures.js
 import type { OtherCompany } from '../testing/fixtures.js';
 import { today } from '../common/values.js';
 import { insertOperator } from './queries.js';
-import { csvField } from './orders.js';
+import { csvField } from './csv.js';
 import { OPERATOR_LOGIN_BLOCKED, OPERATOR_LOGIN_REFUSED } from './routes.js';
 import { createOperatorCommand } from './cli.js';
 
@@ -77,6 +77,13 @@ async function ok<T = Record<string, unknown>>(
   const response = await call(session, method, url, payload);
   expect(response.statusCode, response.body).toBe(200);
   return response.json() as T;
+}
+
+/** The rows of a list answer ({data, total}). */
+async function rows<T>(session: Session, url: string): Promise<T[]> {
+  const answer = await ok<{ data: T[]; total: number }>(session, 'GET', url);
+  expect(answer.total).toBeGreaterThanOrEqual(answer.data.length);
+  return answer.data;
 }
 
 async function operatorTables() {
@@ -281,11 +288,11 @@ describe('access rules', () => {
   });
 
   it("lists only the own company's records", async () => {
-    const drivers = await ok<Array<{ number: string }>>(office, 'GET', '/console/api/drivers');
+    const drivers = await rows<{ number: string }>(office, '/console/api/drivers');
     expect(drivers.map((d) => d.number)).not.toContain(other.driverNumber);
-    const orders = await ok<Array<{ id: number }>>(office, 'GET', '/console/api/orders');
+    const orders = await rows<{ id: number }>(office, '/console/api/orders');
     expect(orders.map((o) => o.id)).not.toContain(other.orderId);
-    const clients = await ok<Array<{ id: number }>>(office, 'GET', '/console/api/clients?q=klient');
+    const clients = await rows<{ id: number }>(office, '/console/api/clients?q=klient');
     expect(clients.map((c) => c.id)).not.toContain(other.clientId);
   });
 });
@@ -380,7 +387,7 @@ describe('drivers', () => {
     await signIn(ctx.app, '1002', reset.pin);
     // Back to the demo PIN for the other tests.
     await ok(office, 'POST', `/console/api/drivers/${id}/reset-pin`, { pin: '1234' });
-    const audit = await ok<Array<{ summary: string }>>(office, 'GET', '/console/api/audit');
+    const audit = await rows<{ summary: string }>(office, '/console/api/audit');
     expect(JSON.stringify(audit)).not.toContain(reset.pin);
   });
 
@@ -429,11 +436,7 @@ describe('clients and orders', () => {
       clientBody('Zofia Testowa'),
     );
     expect(client.commune.name).toBeTruthy();
-    const found = await ok<Array<{ id: number }>>(
-      office,
-      'GET',
-      '/console/api/clients?q=600100200',
-    );
+    const found = await rows<{ id: number }>(office, '/console/api/clients?q=600100200');
     expect(found.map((c) => c.id)).toContain(client.id);
 
     const jan = await driverId(ctx.db, '1001');
@@ -484,7 +487,7 @@ describe('clients and orders', () => {
     ["another company's driver", { driver: 'other' }, 'driver'],
     ["another company's client", { client: 'other' }, 'client'],
   ])('refuses an order for %s with a field message', async (_label, change, field) => {
-    const clients = await ok<Array<{ id: number }>>(office, 'GET', '/console/api/clients?q=Zofia');
+    const clients = await rows<{ id: number }>(office, '/console/api/clients?q=Zofia');
     const body: Record<string, unknown> = {
       client: clients[0].id,
       date: today(ctx.config.timeZone),
@@ -501,9 +504,8 @@ describe('clients and orders', () => {
 
   it("exports the day's pickups as CSV", async () => {
     const jan = await driverId(ctx.db, '1001');
-    const orders = await ok<Array<{ id: number; client_name: string }>>(
+    const orders = await rows<{ id: number; client_name: string }>(
       office,
-      'GET',
       `/console/api/orders?driver=${jan}&status=open`,
     );
     const headers = await signIn(ctx.app, '1001', '1234');
@@ -522,9 +524,8 @@ describe('clients and orders', () => {
       }),
     });
     expect(done.statusCode, done.body).toBe(201);
-    const pickups = await ok<Array<{ order: number; received_amount: number }>>(
+    const pickups = await rows<{ order: number; received_amount: number }>(
       office,
-      'GET',
       '/console/api/pickups',
     );
     expect(pickups.find((p) => p.order === target.id)?.received_amount).toBe(4.5);
@@ -554,13 +555,12 @@ describe('clients and orders', () => {
         .where('id', '=', other.dropId)
         .executeTakeFirstOrThrow()
     ).date;
-    const theirs = await ok<Array<{ id: number; plant_name: string }>>(
+    const theirs = await rows<{ id: number; plant_name: string }>(
       otherOffice,
-      'GET',
       `/console/api/drops?date=${date}`,
     );
     expect(theirs.map((d) => d.id)).toContain(other.dropId);
-    const mine = await ok<Array<{ id: number }>>(office, 'GET', `/console/api/drops?date=${date}`);
+    const mine = await rows<{ id: number }>(office, `/console/api/drops?date=${date}`);
     expect(mine.map((d) => d.id)).not.toContain(other.dropId);
     const csv = await call(otherOffice, 'GET', `/console/api/drops.csv?date=${date}`);
     expect(csv.headers['content-disposition']).toContain(`zrzuty-${date}.csv`);
@@ -669,10 +669,9 @@ describe('reference data and documents', () => {
   });
 
   it('records every write with the operator and the time', async () => {
-    const audit = await ok<Array<{ action: string; operator_email: string; created_at: string }>>(
+    const audit = await rows<{ action: string; operator_email: string; created_at: string }>(
       office,
-      'GET',
-      '/console/api/audit',
+      '/console/api/audit?per_page=1000',
     );
     const actions = new Set(audit.map((a) => a.action));
     for (const action of [
@@ -693,11 +692,7 @@ describe('reference data and documents', () => {
     }
     expect(audit.every((a) => a.operator_email === 'biuro@velmora.pl')).toBe(true);
     expect(audit.every((a) => !Number.isNaN(Date.parse(a.created_at)))).toBe(true);
-    const theirs = await ok<Array<{ operator_email: string }>>(
-      otherOffice,
-      'GET',
-      '/console/api/audit',
-    );
+    const theirs = await rows<{ operator_email: string }>(otherOffice, '/console/api/audit');
     expect(theirs.every((a) => a.operator_email === 'biuro@inna.pl')).toBe(true);
   });
 });

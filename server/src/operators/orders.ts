@@ -1,37 +1,54 @@
-// The office's orders: create for a client and day, assign or reassign a
-// driver, cancel; the day's board per driver with counts; the day's pickups
-// and drops with amounts, also as CSV files. Every write goes through the orders area,
-// so the database moves its revision counter and drivers' kept lists renew.
-import type { FastifyReply } from 'fastify';
+// The office's orders: the list (paged, sorted and filtered by the database)
+// and its CSV file, create for a client and day, assign or reassign a driver,
+// cancel, and the same for many orders at once; the day's board per driver
+// with counts. Every write goes through the orders area, so the database moves
+// its revision counter and drivers' kept lists renew.
 import type { Config } from '../config.js';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { ApiError, FieldErrors, badRequest, notFound } from '../common/errors.js';
 import { idParams, idSchema, nullableIdSchema } from '../common/schemas.js';
-import { m3FromLitres } from '../common/amounts.js';
-import { addDays, isDate, today, zlotyFromGrosze } from '../common/values.js';
+import { addDays, isDate, today } from '../common/values.js';
 import { findClient } from '../clients/queries.js';
-import { listCompanyDropsOfDay } from '../drops/queries.js';
 import { findCompanyDriver, listAllCompanyDrivers } from '../drivers/queries.js';
+import type { DriverRow } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
 import {
-  cancelOrder,
+  ORDER_SORTS,
+  assignOrders,
+  cancelOrders,
+  companyOrderIds,
+  companyOrdersSorted,
   findCompanyOrder,
   insertOrder,
-  listCompanyOrders,
-  listCompanyPickups,
+  moveOrders,
   orderCountsOfDay,
-  reassignOrder,
+  pageCompanyOrders,
   toOrderRecord,
 } from '../orders/queries.js';
+import type { ChangedOrder, ConsoleOrderFilter } from '../orders/queries.js';
 import { operatorOf } from './authenticate.js';
-import { dayBounds } from './days.js';
+import { sendCsv } from './csv.js';
+import { dateSchema } from './input.js';
+import { driverLabel, orderStatusLabel, placeText } from './labels.js';
+import {
+  allPages,
+  dayFilter,
+  filterDay,
+  filterId,
+  idFilter,
+  listAnswer,
+  pageOf,
+  pagingProperties,
+} from './paging.js';
+import type { PagingQuery } from './paging.js';
 import { recordAudit } from './queries.js';
+import type { Operator } from './queries.js';
 
 /** Orders are planned from today up to a year ahead. */
 const DAYS_AHEAD = 366;
 
-const dateSchema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+const ORDER_SORT_FIELDS = Object.keys(ORDER_SORTS) as Array<keyof typeof ORDER_SORTS>;
 
 const createSchema = {
   type: 'object',
@@ -50,10 +67,13 @@ const listQuery = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    date: dateSchema,
-    driver: { type: 'string', pattern: '^(none|[0-9]{1,9})$' },
-    status: { type: 'string', enum: ['open', 'done', 'cancelled'] },
-    client: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    date: dayFilter,
+    date_from: dayFilter,
+    date_to: dayFilter,
+    driver: { type: 'string', pattern: '^(none|[0-9]{1,9})?$' },
+    status: { type: 'string', enum: ['open', 'done', 'cancelled', ''] },
+    client: idFilter,
+    ...pagingProperties(ORDER_SORT_FIELDS),
   },
 } as const;
 
@@ -61,6 +81,35 @@ const dayQuery = {
   type: 'object',
   additionalProperties: false,
   properties: { date: dateSchema },
+} as const;
+
+const idsSchema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 1000,
+  uniqueItems: true,
+  items: idSchema,
+} as const;
+
+const bulkAssignBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids', 'driver'],
+  properties: { ids: idsSchema, driver: nullableIdSchema },
+} as const;
+
+const bulkMoveBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids', 'date'],
+  properties: { ids: idsSchema, date: dateSchema },
+} as const;
+
+const bulkCancelBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids'],
+  properties: { ids: idsSchema },
 } as const;
 
 const driverBody = {
@@ -72,29 +121,49 @@ const driverBody = {
 
 const MSG_DATE = 'Podaj datę w formacie RRRR-MM-DD.';
 const MSG_DRIVER = 'Wybierz kierowcę swojej firmy.';
+export const MSG_DRIVER_BLOCKED =
+  'Ten kierowca nie obsługuje odbiorów (tylko zrzuty): wybierz innego kierowcę.';
+const MSG_CLOSED = 'Zlecenie jest już zamknięte.';
 
-/** CSV field: quoted when it holds a separator, a quote or a line break; formula starts defused. */
-export function csvField(value: string | number | null): string {
-  let text = value === null ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text) && typeof value === 'string') text = `'${text}`;
-  return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+/** "1 zlecenie", "3 zlecenia", "5 zleceń". */
+export function ordersCount(n: number): string {
+  const tens = n % 100;
+  const ones = n % 10;
+  if (n === 1) return '1 zlecenie';
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${n} zlecenia`;
+  return `${n} zleceń`;
 }
 
-/** A CSV file with a byte-order mark, so that spreadsheets read the Polish letters as UTF-8. */
-function sendCsv(
-  reply: FastifyReply,
-  filename: string,
-  header: string[],
-  rows: Array<Array<string | number | null>>,
-) {
-  const lines = [header.join(';'), ...rows.map((r) => r.map(csvField).join(';'))];
-  return reply
-    .type('text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${filename}"`)
-    .send(`\uFEFF${lines.join('\r\n')}\r\n`);
-}
+type OrderListQuery = PagingQuery & {
+  date?: string;
+  date_from?: string;
+  date_to?: string;
+  driver?: string;
+  status?: string;
+  client?: string;
+  sort?: keyof typeof ORDER_SORTS;
+};
 
-const decimal = (n: number | null) => (n === null ? '' : n.toFixed(2).replace('.', ','));
+function orderFilter(query: OrderListQuery): ConsoleOrderFilter {
+  const day = filterDay('date', query.date);
+  const from = filterDay('date_from', query.date_from);
+  const to = filterDay('date_to', query.date_to);
+  return {
+    status:
+      query.status === undefined || query.status === ''
+        ? undefined
+        : (query.status as ConsoleOrderFilter['status']),
+    driverId:
+      query.driver === undefined || query.driver === ''
+        ? undefined
+        : query.driver === 'none'
+          ? null
+          : Number(query.driver),
+    clientId: filterId(query.client),
+    dateFrom: day ?? from,
+    dateTo: day ?? to,
+  };
+}
 
 export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   app,
@@ -112,18 +181,96 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     if (!row) throw notFound();
     return row;
   };
+  /** The driver an operator gives orders to: of the company, active, serving orders. */
+  const targetDriver = async (companyId: number, id: number | null): Promise<DriverRow | null> => {
+    if (id === null) return null;
+    const row = await findCompanyDriver(db, companyId, id);
+    if (!row) throw new ApiError(400, { driver: [MSG_DRIVER] });
+    if (row.block_orders === 1) throw new ApiError(400, { driver: [MSG_DRIVER_BLOCKED] });
+    return row;
+  };
+
+  type Listed = Awaited<ReturnType<typeof pageCompanyOrders>>['rows'][number];
+  const listed = (r: Listed, t: string) => ({
+    ...toOrderRecord(r, t),
+    status_label: orderStatusLabel(r.status),
+    driver_label:
+      r.driver_number === null
+        ? null
+        : driverLabel({
+            number: r.driver_number,
+            first_name: r.driver_first_name ?? '',
+            last_name: r.driver_last_name ?? '',
+          }),
+    address: placeText(r),
+    created_at: r.created_at,
+  });
 
   app.get('/console/api/orders', { schema: { querystring: listQuery } }, async (request) => {
-    const { date, driver, status, client } = request.query;
-    if (date !== undefined) dayOf(date);
-    const rows = await listCompanyOrders(db, operatorOf(request).company_id, {
-      date,
-      driverId: driver === undefined ? undefined : driver === 'none' ? null : Number(driver),
-      status,
-      clientId: client === undefined ? undefined : Number(client),
-    });
+    const query = request.query as OrderListQuery;
+    const { rows, total } = await pageCompanyOrders(
+      db,
+      operatorOf(request).company_id,
+      orderFilter(query),
+      query.sort ?? 'date',
+      pageOf(query, true),
+    );
     const t = now();
-    return rows.map((r) => toOrderRecord(r, t));
+    return listAnswer(
+      rows.map((r) => listed(r, t)),
+      total,
+    );
+  });
+
+  app.get('/console/api/orders.csv', { schema: { querystring: listQuery } }, (request, reply) => {
+    const query = request.query as OrderListQuery;
+    const filter = orderFilter(query);
+    const sort = query.sort ?? 'date';
+    const { desc } = pageOf(query, true);
+    const companyId = operatorOf(request).company_id;
+    const t = now();
+    const rows = allPages(
+      (page) =>
+        companyOrdersSorted(db, companyId, filter, sort, page.desc)
+          .limit(page.limit)
+          .offset(page.offset)
+          .execute(),
+      desc,
+    );
+    return sendCsv(
+      reply,
+      `zlecenia-${t}.csv`,
+      [
+        'Numer',
+        'Dzień',
+        'Stan',
+        'Klient',
+        'Telefon',
+        'Adres',
+        'Kod pocztowy',
+        'Gmina',
+        'Pojemność l',
+        'Kierowca',
+        'Uwagi',
+      ],
+      rows,
+      (r) => {
+        const o = listed(r, t);
+        return [
+          o.id,
+          o.date,
+          o.status_label,
+          o.client_name,
+          o.client_phone_nb,
+          o.address,
+          o.postal_code,
+          o.commune?.name ?? '',
+          o.cesspool_size_liter,
+          o.driver_label,
+          o.comment,
+        ];
+      },
+    );
   });
 
   app.get('/console/api/orders/:id', { schema: { params: idParams } }, async (request) =>
@@ -140,8 +287,13 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
       errors.add('date', 'Wybierz dzień od dziś do roku naprzód.');
     const client = await findClient(db, operator.company_id, body.client);
     if (!client) errors.add('client', 'Nie znaleziono klienta.');
-    if (body.driver && !(await findCompanyDriver(db, operator.company_id, body.driver)))
-      errors.add('driver', MSG_DRIVER);
+    let driver: DriverRow | null = null;
+    if (body.driver) {
+      const found = await findCompanyDriver(db, operator.company_id, body.driver);
+      if (!found) errors.add('driver', MSG_DRIVER);
+      else if (found.block_orders === 1) errors.add('driver', MSG_DRIVER_BLOCKED);
+      else driver = found;
+    }
     errors.throwIfAny();
     if (!client) throw notFound();
     const sewageType = client.sewage_type_id
@@ -154,7 +306,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     const id = await insertOrder(db, {
       company_id: operator.company_id,
       client_id: client.id,
-      driver_id: body.driver ?? null,
+      driver_id: driver?.id ?? null,
       created_by_driver_id: null,
       status: 'open',
       date: body.date,
@@ -182,10 +334,30 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
       action: 'order.create',
       object_type: 'order',
       object_id: id,
-      summary: `Dodano zlecenie na ${body.date} dla ${client.full_name}`,
+      summary: `Dodano zlecenie na ${body.date} dla ${client.full_name}${driver ? `, kierowca ${driverLabel(driver)}` : ''}`,
     });
     return toOrderRecord(await own(operator.company_id, id), t);
   });
+
+  const assignSummary = (driver: DriverRow | null, order: ChangedOrder) =>
+    driver === null
+      ? `Zdjęto kierowcę ze zlecenia z ${order.date} dla ${order.client_name}`
+      : `Przydzielono zlecenie z ${order.date} dla ${order.client_name} kierowcy ${driverLabel(driver)}`;
+
+  /** Gives orders to a driver and records each change, in one transaction. */
+  const assign = (operator: Operator, ids: number[], driver: DriverRow | null) =>
+    db.transaction().execute(async (trx) => {
+      const changed = await assignOrders(trx, operator.company_id, ids, driver?.id ?? null);
+      for (const order of changed) {
+        await recordAudit(trx, operator, {
+          action: 'order.assign',
+          object_type: 'order',
+          object_id: order.id,
+          summary: assignSummary(driver, order),
+        });
+      }
+      return changed;
+    });
 
   app.put(
     '/console/api/orders/:id/driver',
@@ -193,37 +365,99 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     async (request) => {
       const operator = operatorOf(request);
       const order = await own(operator.company_id, request.params.id);
-      if (order.status !== 'open') throw badRequest('Zlecenie jest już zamknięte.');
-      const target = request.body.driver;
-      if (target !== null && !(await findCompanyDriver(db, operator.company_id, target)))
-        throw new ApiError(400, { driver: [MSG_DRIVER] });
-      await reassignOrder(db, operator.company_id, order.id, target);
-      await recordAudit(db, operator, {
-        action: 'order.assign',
-        object_type: 'order',
-        object_id: order.id,
-        summary:
-          target === null
-            ? 'Zdjęto kierowcę ze zlecenia'
-            : `Przydzielono zlecenie kierowcy ${target}`,
-      });
-      return toOrderRecord(await own(operator.company_id, order.id), now());
+      if (order.status !== 'open') throw badRequest(MSG_CLOSED);
+      const driver = await targetDriver(operator.company_id, request.body.driver);
+      await assign(operator, [order.id], driver);
+      const after = await own(operator.company_id, order.id);
+      if (after.status !== 'open') throw badRequest(MSG_CLOSED);
+      return toOrderRecord(after, now());
     },
   );
+
+  const cancel = (operator: Operator, ids: number[]) =>
+    db.transaction().execute(async (trx) => {
+      const changed = await cancelOrders(trx, operator.company_id, ids);
+      for (const order of changed) {
+        await recordAudit(trx, operator, {
+          action: 'order.cancel',
+          object_type: 'order',
+          object_id: order.id,
+          summary: `Anulowano zlecenie z ${order.date} dla ${order.client_name}`,
+        });
+      }
+      return changed;
+    });
 
   app.post('/console/api/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
     const operator = operatorOf(request);
     const order = await own(operator.company_id, request.params.id);
-    if (order.status !== 'open') throw badRequest('Zlecenie jest już zamknięte.');
-    await cancelOrder(db, order.id);
-    await recordAudit(db, operator, {
-      action: 'order.cancel',
-      object_type: 'order',
-      object_id: order.id,
-      summary: `Anulowano zlecenie z ${order.date} dla ${order.client_name}`,
-    });
+    if (order.status !== 'open') throw badRequest(MSG_CLOSED);
+    const changed = await cancel(operator, [order.id]);
+    if (changed.length === 0) throw badRequest(MSG_CLOSED);
     return toOrderRecord(await own(operator.company_id, order.id), now());
   });
+
+  // Many orders at once. Unknown or foreign identifiers refuse the whole
+  // request; orders no longer open are left as they are and answered as skipped.
+  const ownIds = async (companyId: number, ids: number[]) => {
+    const found = await companyOrderIds(db, companyId, ids);
+    if (found.size !== ids.length) throw notFound();
+  };
+  const bulkAnswer = (ids: number[], changed: ChangedOrder[], verb: string) => {
+    const updated = new Set(changed.map((c) => c.id));
+    return {
+      updated: ids.filter((id) => updated.has(id)),
+      skipped: ids.filter((id) => !updated.has(id)),
+      detail: `${verb}: ${ordersCount(updated.size)}.`,
+    };
+  };
+
+  app.post(
+    '/console/api/orders/bulk/assign',
+    { schema: { body: bulkAssignBody } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const { ids } = request.body;
+      const driver = await targetDriver(operator.company_id, request.body.driver);
+      await ownIds(operator.company_id, ids);
+      const changed = await assign(operator, ids, driver);
+      return bulkAnswer(ids, changed, driver ? 'Przydzielono' : 'Zdjęto kierowcę');
+    },
+  );
+
+  app.post('/console/api/orders/bulk/move', { schema: { body: bulkMoveBody } }, async (request) => {
+    const operator = operatorOf(request);
+    const { ids, date } = request.body;
+    const t = now();
+    if (!isDate(date)) throw new ApiError(400, { date: [MSG_DATE] });
+    if (date < t || date > addDays(t, DAYS_AHEAD))
+      throw new ApiError(400, { date: ['Wybierz dzień od dziś do roku naprzód.'] });
+    await ownIds(operator.company_id, ids);
+    const changed = await db.transaction().execute(async (trx) => {
+      const moved = await moveOrders(trx, operator.company_id, ids, date);
+      for (const order of moved) {
+        await recordAudit(trx, operator, {
+          action: 'order.move',
+          object_type: 'order',
+          object_id: order.id,
+          summary: `Przeniesiono zlecenie dla ${order.client_name} na ${date}`,
+        });
+      }
+      return moved;
+    });
+    return bulkAnswer(ids, changed, 'Przeniesiono');
+  });
+
+  app.post(
+    '/console/api/orders/bulk/cancel',
+    { schema: { body: bulkCancelBody } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const { ids } = request.body;
+      await ownIds(operator.company_id, ids);
+      return bulkAnswer(ids, await cancel(operator, ids), 'Anulowano');
+    },
+  );
 
   // The day's board: one row per driver (and one for unassigned orders) with counts.
   app.get('/console/api/board', { schema: { querystring: dayQuery } }, async (request) => {
@@ -243,6 +477,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
         id: d.id,
         driver: d.id,
         name: `${d.first_name} ${d.last_name}`,
+        label: driverLabel(d),
         active: d.active === 1,
         ...rowFor(d.id),
       }))
@@ -250,117 +485,18 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     const unassigned = rowFor(null);
     return {
       date,
-      rows: [...rows, { id: 0, driver: null, name: 'Bez kierowcy', active: true, ...unassigned }],
+      rows: [
+        ...rows,
+        {
+          id: 0,
+          driver: null,
+          name: 'Bez kierowcy',
+          label: 'Bez kierowcy',
+          active: true,
+          ...unassigned,
+        },
+      ],
     };
   });
-
-  const pickupsOf = async (companyId: number, date: string) => {
-    const { from, to } = dayBounds(date, config.timeZone);
-    const rows = await listCompanyPickups(db, companyId, from, to);
-    return rows.map((r) => ({
-      id: r.id,
-      order: r.order_id,
-      driver: r.driver_id,
-      driver_name: `${r.driver_first_name} ${r.driver_last_name}`,
-      client_name: r.client_name,
-      address: [`${r.street} ${r.house_nb}${r.flat_nb ? `/${r.flat_nb}` : ''}`.trim(), r.city]
-        .filter((s) => s !== '')
-        .join(', '),
-      received_amount: m3FromLitres(r.amount_l),
-      received_amount_liter: r.amount_l,
-      partial: r.partial === 1,
-      cost: r.cost_gr === null ? null : zlotyFromGrosze(r.cost_gr),
-      payment_method: r.payment_method_name,
-      dropped: r.drop_id !== null,
-      created_at: r.created_at,
-    }));
-  };
-
-  app.get('/console/api/pickups', { schema: { querystring: dayQuery } }, async (request) =>
-    pickupsOf(operatorOf(request).company_id, dayOf(request.query.date)),
-  );
-
-  const time = new Intl.DateTimeFormat('pl-PL', {
-    timeZone: config.timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-
-  app.get(
-    '/console/api/pickups.csv',
-    { schema: { querystring: dayQuery } },
-    async (request, reply) => {
-      const date = dayOf(request.query.date);
-      const rows = await pickupsOf(operatorOf(request).company_id, date);
-      return sendCsv(
-        reply,
-        `odbiory-${date}.csv`,
-        [
-          'Godzina',
-          'Kierowca',
-          'Klient',
-          'Adres',
-          'Ilość m3',
-          'Ilość l',
-          'Częściowy',
-          'Kwota zł',
-          'Forma płatności',
-          'Zrzucony',
-        ],
-        rows.map((r) => [
-          time.format(new Date(r.created_at)),
-          r.driver_name,
-          r.client_name,
-          r.address,
-          decimal(r.received_amount),
-          r.received_amount_liter,
-          r.partial ? 'tak' : 'nie',
-          decimal(r.cost),
-          r.payment_method,
-          r.dropped ? 'tak' : 'nie',
-        ]),
-      );
-    },
-  );
-
-  const dropsOf = async (companyId: number, date: string) => {
-    const rows = await listCompanyDropsOfDay(db, companyId, date);
-    return rows.map((r) => ({
-      id: r.id,
-      driver: r.driver_id,
-      driver_name: `${r.driver_first_name} ${r.driver_last_name}`,
-      plant_name: r.plant_name,
-      status: r.status,
-      dropped_amount: r.dropped_amount_l === null ? null : m3FromLitres(r.dropped_amount_l),
-      dropped_amount_liter: r.dropped_amount_l,
-      created_at: r.created_at,
-    }));
-  };
-
-  app.get('/console/api/drops', { schema: { querystring: dayQuery } }, async (request) =>
-    dropsOf(operatorOf(request).company_id, dayOf(request.query.date)),
-  );
-
-  app.get(
-    '/console/api/drops.csv',
-    { schema: { querystring: dayQuery } },
-    async (request, reply) => {
-      const date = dayOf(request.query.date);
-      const rows = await dropsOf(operatorOf(request).company_id, date);
-      return sendCsv(
-        reply,
-        `zrzuty-${date}.csv`,
-        ['Godzina', 'Kierowca', 'Zlewnia', 'Stan', 'Ilość m3', 'Ilość l'],
-        rows.map((r) => [
-          time.format(new Date(r.created_at)),
-          r.driver_name,
-          r.plant_name,
-          r.status,
-          decimal(r.dropped_amount),
-          r.dropped_amount_liter,
-        ]),
-      );
-    },
-  );
   done();
 };

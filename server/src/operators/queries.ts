@@ -1,8 +1,9 @@
 // Operators of the office console, their sessions and the audit record. Other
 // areas reach these tables only through these functions.
-import type { Selectable } from 'kysely';
+import { sql } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { OperatorTable } from '../db/schema.js';
+import type { Database, OperatorTable } from '../db/schema.js';
 
 export type OperatorRow = Selectable<OperatorTable>;
 
@@ -113,15 +114,48 @@ export async function recordAudit(db: Db, operator: Operator, entry: AuditEntry)
       company_id: operator.company_id,
       operator_id: operator.id,
       ...entry,
-      summary: entry.summary.slice(0, 500),
+      summary: entry.summary.slice(0, 2000),
       created_at: new Date().toISOString(),
     })
     .execute();
 }
 
-/** The company's audit record, newest first. */
-export function listAudit(db: Db, companyId: number, limit = 500) {
-  return db
+export interface AuditFilter {
+  operatorId?: number;
+  objectType?: string;
+  /** Moments (ISO texts): from inclusive, to exclusive. */
+  from?: string;
+  to?: string;
+}
+
+export const AUDIT_SORTS = ['created_at', 'id'] as const;
+
+function auditWhere(
+  eb: ExpressionBuilder<Database, 'audit_log'>,
+  companyId: number,
+  filter: AuditFilter,
+) {
+  const terms = [eb('audit_log.company_id', '=', companyId)];
+  if (filter.operatorId !== undefined)
+    terms.push(eb('audit_log.operator_id', '=', filter.operatorId));
+  if (filter.objectType !== undefined)
+    terms.push(eb('audit_log.object_type', '=', filter.objectType));
+  if (filter.from !== undefined) terms.push(eb('audit_log.created_at', '>=', filter.from));
+  if (filter.to !== undefined) terms.push(eb('audit_log.created_at', '<', filter.to));
+  return eb.and(terms);
+}
+
+/** One page of the company's audit record and the number of all lines that match. */
+export async function pageAudit(
+  db: Db,
+  companyId: number,
+  filter: AuditFilter,
+  sort: (typeof AUDIT_SORTS)[number],
+  page: { limit: number; offset: number; desc: boolean },
+  counted = true,
+) {
+  const direction = page.desc ? 'desc' : 'asc';
+  const rows = db
     .selectFrom('audit_log')
     .innerJoin('operators', 'operators.id', 'audit_log.operator_id')
     .select([
@@ -135,9 +169,45 @@ export function listAudit(db: Db, companyId: number, limit = 500) {
       'audit_log.summary',
       'audit_log.created_at',
     ])
-    .where('audit_log.company_id', '=', companyId)
-    .orderBy('audit_log.created_at', 'desc')
-    .orderBy('audit_log.id', 'desc')
-    .limit(limit)
+    .where((eb) => auditWhere(eb, companyId, filter))
+    .orderBy(sql.ref(`audit_log.${sort}`), direction)
+    .orderBy('audit_log.id', direction)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute();
+  const count = counted
+    ? db
+        .selectFrom('audit_log')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => auditWhere(eb, companyId, filter))
+        .executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 });
+  const [list, total] = await Promise.all([rows, count]);
+  return { rows: list, total: Number(total.n) };
+}
+
+/** The company's operators (for the audit's filter by who). */
+export async function pageCompanyOperators(
+  db: Db,
+  companyId: number,
+  page: { limit: number; offset: number; desc: boolean },
+) {
+  const direction = page.desc ? 'desc' : 'asc';
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('operators')
+      .select(['id', 'name', 'email'])
+      .where('company_id', '=', companyId)
+      .orderBy('name', direction)
+      .orderBy('id', direction)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    db
+      .selectFrom('operators')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('company_id', '=', companyId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }

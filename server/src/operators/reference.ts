@@ -75,6 +75,11 @@ const pricelistRecord = (p: PricelistRow & { type_name?: string | null }) => ({
 
 export const consoleReferenceRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
   app.get('/console/api/sewage-types', () => listSewageTypes(db));
+  app.get('/console/api/sewage-types/:id', { schema: { params: idParams } }, async (request) => {
+    const row = await findSewageType(db, request.params.id);
+    if (!row) throw notFound();
+    return row;
+  });
 
   // Plants.
   const ownPlant = async (companyId: number, id: number) => {

@@ -27,18 +27,15 @@ import {
   requireOperator,
   sessionOf,
 } from './authenticate.js';
+import { consoleAuditRoutes } from './audit.js';
 import { consoleClientRoutes } from './clients.js';
+import { consoleDayListRoutes } from './daylists.js';
+import { consoleInput } from './input.js';
 import { consoleDocumentRoutes } from './documents.js';
 import { consoleDriverRoutes } from './drivers.js';
 import { consoleOrderRoutes } from './orders.js';
 import { consoleReferenceRoutes } from './reference.js';
-import {
-  deleteSession,
-  findActiveOperatorByEmail,
-  insertSession,
-  listAudit,
-  normalEmail,
-} from './queries.js';
+import { deleteSession, findActiveOperatorByEmail, insertSession, normalEmail } from './queries.js';
 import type { Operator } from './queries.js';
 
 export const OPERATOR_LOGIN_REFUSED = 'Nie można zalogować się podanym adresem e-mail i hasłem.';
@@ -157,6 +154,7 @@ export const operatorRoutes: RoutePlugin<{ config: Config; db: Db }> = (
 
   app.register((scope, _options, registered) => {
     requireOperator(scope, db, config.operatorSessionHours);
+    consoleInput(scope);
     scope.get('/console/api/session', { schema: { response: { 200: sessionAnswer } } }, (request) =>
       session(operatorOf(request), sessionOf(request).csrfToken),
     );
@@ -165,9 +163,8 @@ export const operatorRoutes: RoutePlugin<{ config: Config; db: Db }> = (
       clearSessionCookie(reply);
       return { detail: 'Wylogowano.' };
     });
-    scope.get('/console/api/audit', async (request) =>
-      listAudit(db, operatorOf(request).company_id),
-    );
+    void scope.register(consoleAuditRoutes, { db, config });
+    void scope.register(consoleDayListRoutes, { db, config });
     void scope.register(consoleDriverRoutes, { db });
     void scope.register(consoleClientRoutes, { db });
     void scope.register(consoleOrderRoutes, { db, config });

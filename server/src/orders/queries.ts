@@ -7,6 +7,7 @@ import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder } from 'k
 import type { Db, DialectName } from '../db/index.js';
 import { preparedOnPostgres } from '../db/index.js';
 import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
+import { servingDriver } from '../drivers/queries.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, dueTime, zlotyFromGrosze } from '../common/values.js';
@@ -585,4 +586,244 @@ export function listCompanyPickups(db: Db, companyId: number, from: string, to: 
     .orderBy('received_sewage.created_at')
     .orderBy('received_sewage.id')
     .execute();
+}
+
+/** One page of a list: how many rows from where, and the order. */
+export interface PageRequest {
+  limit: number;
+  offset: number;
+  desc: boolean;
+}
+
+export interface ConsoleOrderFilter {
+  status?: OrderTable['status'];
+  /** null: orders without a driver. */
+  driverId?: number | null;
+  clientId?: number;
+  dateFrom?: string;
+  dateTo?: string;
+}
+
+/** The columns the office's order list sorts by. */
+export const ORDER_SORTS = {
+  id: 'orders.id',
+  date: 'orders.date',
+  client_name: 'orders.client_name',
+  city: 'orders.city',
+  status: 'orders.status',
+  driver: 'drivers.number',
+  created_at: 'orders.created_at',
+} as const;
+
+function companyOrdersWhere(
+  eb: ExpressionBuilder<Database, 'orders'>,
+  companyId: number,
+  filter: ConsoleOrderFilter,
+) {
+  const terms = [eb('orders.company_id', '=', companyId)];
+  if (filter.status !== undefined) terms.push(eb('orders.status', '=', filter.status));
+  if (filter.driverId === null) terms.push(eb('orders.driver_id', 'is', null));
+  else if (filter.driverId !== undefined) terms.push(eb('orders.driver_id', '=', filter.driverId));
+  if (filter.clientId !== undefined) terms.push(eb('orders.client_id', '=', filter.clientId));
+  if (filter.dateFrom !== undefined) terms.push(eb('orders.date', '>=', filter.dateFrom));
+  if (filter.dateTo !== undefined) terms.push(eb('orders.date', '<=', filter.dateTo));
+  return eb.and(terms);
+}
+
+/** Orders of a company for the office, with the driver's number and name, sorted in SQL. */
+export function companyOrdersSorted(
+  db: Db,
+  companyId: number,
+  filter: ConsoleOrderFilter,
+  sort: keyof typeof ORDER_SORTS,
+  desc: boolean,
+) {
+  const direction = desc ? 'desc' : 'asc';
+  return orderQuery(db)
+    .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
+    .select([
+      'drivers.number as driver_number',
+      'drivers.first_name as driver_first_name',
+      'drivers.last_name as driver_last_name',
+    ])
+    .where((eb) => companyOrdersWhere(eb, companyId, filter))
+    .orderBy(sql.ref(ORDER_SORTS[sort]), direction)
+    .orderBy('orders.id', direction);
+}
+
+/** One page of a company's orders and the number of all that match. */
+export async function pageCompanyOrders(
+  db: Db,
+  companyId: number,
+  filter: ConsoleOrderFilter,
+  sort: keyof typeof ORDER_SORTS,
+  page: PageRequest,
+) {
+  const [rows, count] = await Promise.all([
+    companyOrdersSorted(db, companyId, filter, sort, page.desc)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where((eb) => companyOrdersWhere(eb, companyId, filter))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+/** What a change of several orders did: the orders it changed, with their client and day. */
+export interface ChangedOrder {
+  id: number;
+  date: string;
+  client_name: string;
+}
+
+/**
+ * Gives the company's open orders among `ids` to a driver (or to none), each
+ * only if it is still open and not already his; the driver must be active and
+ * serve orders at the moment of the change. Answers the orders it changed, so
+ * that of parallel changes each order is counted by the one that changed it.
+ */
+export async function assignOrders(
+  db: Db,
+  companyId: number,
+  ids: number[],
+  driverId: number | null,
+): Promise<ChangedOrder[]> {
+  let update = db
+    .updateTable('orders')
+    .set({ driver_id: driverId, updated_at: new Date().toISOString() })
+    .where('company_id', '=', companyId)
+    .where('id', 'in', ids)
+    .where('status', '=', 'open');
+  if (driverId === null) update = update.where('driver_id', 'is not', null);
+  else
+    update = update
+      .where((eb) => eb.or([eb('driver_id', 'is', null), eb('driver_id', '!=', driverId)]))
+      .where((eb) => eb.exists(servingDriver(db, companyId, driverId)));
+  return update.returning(['id', 'date', 'client_name']).execute();
+}
+
+/** Moves the company's open orders among `ids` to another day (those not already on it). */
+export function moveOrders(
+  db: Db,
+  companyId: number,
+  ids: number[],
+  date: string,
+): Promise<ChangedOrder[]> {
+  return db
+    .updateTable('orders')
+    .set({ date, updated_at: new Date().toISOString() })
+    .where('company_id', '=', companyId)
+    .where('id', 'in', ids)
+    .where('status', '=', 'open')
+    .where('date', '!=', date)
+    .returning(['id', 'date', 'client_name'])
+    .execute();
+}
+
+/** Cancels the company's open orders among `ids`. */
+export function cancelOrders(db: Db, companyId: number, ids: number[]): Promise<ChangedOrder[]> {
+  return db
+    .updateTable('orders')
+    .set({ status: 'cancelled', updated_at: new Date().toISOString() })
+    .where('company_id', '=', companyId)
+    .where('id', 'in', ids)
+    .where('status', '=', 'open')
+    .returning(['id', 'date', 'client_name'])
+    .execute();
+}
+
+/** Which of `ids` are orders of the company. */
+export async function companyOrderIds(db: Db, companyId: number, ids: number[]) {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+/** The columns the office's day list of pickups sorts by. */
+export const PICKUP_SORTS = {
+  created_at: 'received_sewage.created_at',
+  driver: 'drivers.number',
+  client_name: 'orders.client_name',
+  received_amount_liter: 'received_sewage.amount_l',
+  cost: 'received_sewage.cost_gr',
+} as const;
+
+export interface PickupFilter {
+  from: string;
+  to: string;
+  driverId?: number;
+}
+
+function pickupsWhere(
+  eb: ExpressionBuilder<Database, 'received_sewage'>,
+  companyId: number,
+  filter: PickupFilter,
+) {
+  const terms = [
+    eb('received_sewage.company_id', '=', companyId),
+    eb('received_sewage.created_at', '>=', filter.from),
+    eb('received_sewage.created_at', '<', filter.to),
+  ];
+  if (filter.driverId !== undefined)
+    terms.push(eb('received_sewage.driver_id', '=', filter.driverId));
+  return eb.and(terms);
+}
+
+/** One page of the pickups a company's drivers recorded between two moments, and their number. */
+export async function pageCompanyPickups(
+  db: Db,
+  companyId: number,
+  filter: PickupFilter,
+  sort: keyof typeof PICKUP_SORTS,
+  page: PageRequest,
+  counted = true,
+) {
+  const direction = page.desc ? 'desc' : 'asc';
+  const rows = db
+    .selectFrom('received_sewage')
+    .innerJoin('orders', 'orders.id', 'received_sewage.order_id')
+    .innerJoin('drivers', 'drivers.id', 'received_sewage.driver_id')
+    .leftJoin('payment_methods', 'payment_methods.id', 'received_sewage.payment_method_id')
+    .select([
+      'received_sewage.id',
+      'received_sewage.order_id',
+      'received_sewage.driver_id',
+      'received_sewage.amount_l',
+      'received_sewage.partial',
+      'received_sewage.cost_gr',
+      'received_sewage.created_at',
+      'received_sewage.drop_id',
+      'orders.client_name',
+      'orders.city',
+      'orders.street',
+      'orders.house_nb',
+      'orders.flat_nb',
+      'drivers.number as driver_number',
+      'drivers.first_name as driver_first_name',
+      'drivers.last_name as driver_last_name',
+      'payment_methods.name as payment_method_name',
+    ])
+    .where((eb) => pickupsWhere(eb, companyId, filter))
+    .orderBy(sql.ref(PICKUP_SORTS[sort]), direction)
+    .orderBy('received_sewage.id', direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const count = counted
+    ? db
+        .selectFrom('received_sewage')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => pickupsWhere(eb, companyId, filter))
+        .executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 });
+  const [list, total] = await Promise.all([rows, count]);
+  return { rows: list, total: Number(total.n) };
 }
