@@ -313,7 +313,7 @@ test.describe('screens for a truck cab', () => {
 
     await row.click();
     await expect(page.getByLabel('Imię i nazwisko', { exact: true })).toHaveValue('Jadwiga Pawlak');
-    await expect(page.getByText('Wczytuje klienta')).toHaveCount(0);
+    await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
     await expectCabReady(page, 'the client form');
     await page.getByLabel('Lista: Rodzaj nieczystości').click();
     await expect(page.getByLabel('Wybór: Rodzaj nieczystości')).toBeVisible();

@@ -397,7 +397,7 @@ test.describe('the origin of the sewage for a driver without pickups', () => {
     await page.getByText('ul. Henryka Sienkiewicza 30', { exact: true }).click();
 
     await expect(page.getByRole('heading', { name: 'Adres odbioru' })).toBeVisible();
-    await expect(page.getByText('Wczytuje klienta')).toHaveCount(0);
+    await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
     await expect(field(page, 'Miasto')).toHaveValue('Piaseczno');
     await expect(field(page, 'Rodzaj nieczystości')).toHaveValue('Bytowe');
     await expect(field(page, 'Odebrana ilość')).toHaveValue('');

@@ -121,7 +121,7 @@ test.describe('new pickup orders', () => {
     await expect(field(page, 'Rodzaj nieczystości')).toHaveValue('Bytowe');
     await expect(field(page, 'Cennik')).toHaveValue('Bytowe – cennik podstawowy');
     await expect(field(page, 'Wielkość szamba')).toHaveValue('7');
-    await expect(page.getByText('Wczytuje klienta')).toHaveCount(0);
+    await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
 
     await field(page, 'Nr budynku').fill('30A');
     await page.getByRole('button', { name: 'Dalej' }).click();
@@ -198,7 +198,7 @@ test.describe('new pickup orders', () => {
       await field(page, 'Imię i nazwisko').fill('Zofia Testowa');
 
       await field(page, 'Gmina').fill('Xq');
-      await expect(page.getByText('Wprowadź min 3 litery')).toBeVisible();
+      await expect(page.getByText('Wprowadź min. 3 litery')).toBeVisible();
       await field(page, 'Gmina').fill('Pia');
       const communes = page.getByLabel('Wybór: Gmina');
       await expect(communes.getByText('Piaseczno', { exact: true })).toBeVisible();
@@ -315,7 +315,7 @@ test.describe('new pickup orders', () => {
     await page.getByLabel('Wyszukaj').fill('608111222');
     await page.getByText('ul. Sadowa 11', { exact: true }).click();
     await expect(field(page, 'Miasto')).toHaveValue('Wólka Kosowska');
-    await expect(page.getByText('Wczytuje klienta')).toHaveCount(0);
+    await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
     await page.getByRole('button', { name: 'Dalej' }).click();
     await expect(page.getByText('Uzupełnij miasto')).toBeVisible();
     expect(postsTo(sent, /^\/driver\/telclient\//)).toHaveLength(0);

@@ -211,13 +211,17 @@ export function ClientForm() {
     dispatch(action);
   };
 
+  // A new search text in the commune or locality field drops that choice: the field keeps
+  // the text typed, and closing its list does not bring the dropped choice back.
   const typed = (level: 'commune' | 'locality' | 'street') => (value: string) => {
     if (value.length < 3) return;
     if (level === 'commune') {
       void dispatch(getTerytCommunes(value));
+      if (bothAddressPickers()) communeCtl.current?.dropChoice();
       clearLevel('commune');
     } else if (level === 'locality') {
       void dispatch(getLocalities(value));
+      if (bothAddressPickers()) localityCtl.current?.dropChoice();
       clearLevel('locality');
     } else void dispatch(getStreet(value));
   };

@@ -50,9 +50,9 @@ describe('picker rules', () => {
   );
 
   it.each([
-    [false, false, 'Wprowadź min 3 litery'],
-    [false, true, 'Wprowadź min 3 litery'],
-    [true, true, 'Wczytuje dane'],
+    [false, false, 'Wprowadź min. 3 litery'],
+    [false, true, 'Wprowadź min. 3 litery'],
+    [true, true, 'Wczytuję dane'],
     [true, false, 'Brak danych'],
   ])('typed enough %p, busy %p: %p', (typed, loading, message) => {
     expect(emptyListText(typed, loading)).toBe(message);
@@ -61,6 +61,8 @@ describe('picker rules', () => {
   it('filters by title ignoring letter case; shows title, app name or name', () => {
     expect(filterEntries(communes, 'PIA').map((e) => e.id)).toEqual(['1418053']);
     expect(filterEntries(communes, '')).toHaveLength(2);
+    // The empty street of a search without a match is no row of its own.
+    expect(filterEntries([...communes, { id: '1', title: '' }], '')).toHaveLength(2);
     expect(entryLabel({ id: 1, title: '', app_name: '', name: 'Brak cennika' })).toBe(
       'Brak cennika',
     );
@@ -110,7 +112,7 @@ describe('AutoDropdown', () => {
     const { handlers, controller, element } = field();
     const view = await render(element(communes, true));
     await fireEvent.changeText(screen.getByLabelText('Gmina'), 'Pia');
-    expect(screen.getByLabelText('Wczytuje: Gmina')).toBeTruthy();
+    expect(screen.getByLabelText('Wczytuję: Gmina')).toBeTruthy();
     expect(screen.queryByLabelText('Wyczyść: Gmina')).toBeNull();
     await view.rerender(element(communes, false));
     await act(() => controller.current?.clear());

@@ -30,6 +30,11 @@ export type DropdownHandle = {
   clear(): void;
   setInputText(value: string): void;
   setItem(entry: DropdownEntry | null): void;
+  /**
+   * Forgets the chosen entry and keeps the text typed: the owner dropped that choice, so
+   * closing the list must not bring its title back into the field.
+   */
+  dropChoice(): void;
 };
 
 type Props = {
@@ -75,15 +80,20 @@ export function acceptsTyping(type: DropdownKind, disable: boolean | undefined) 
 
 /** What the open list says when it offers nothing. */
 export function emptyListText(typedEnough: boolean, loading: boolean): string {
-  if (!typedEnough) return 'Wprowadź min 3 litery';
-  return loading ? 'Wczytuje dane' : 'Brak danych';
+  if (!typedEnough) return 'Wprowadź min. 3 litery';
+  return loading ? 'Wczytuję dane' : 'Brak danych';
 }
 
-/** The entries whose shown text contains the typed text, ignoring letter case; all without text. */
+/**
+ * The entries whose shown text contains the typed text, ignoring letter case; all without
+ * text. An entry with nothing to show (the empty street of a search without a match) is
+ * never offered as a blank row.
+ */
 export function filterEntries(data: DropdownEntry[], typed: string): DropdownEntry[] {
-  if (typed === '') return data;
+  const shown = data.filter((e) => entryLabel(e) !== '');
+  if (typed === '') return shown;
   const needle = typed.toLocaleLowerCase('pl');
-  return data.filter((e) => text(e.title).toLocaleLowerCase('pl').includes(needle));
+  return shown.filter((e) => text(e.title).toLocaleLowerCase('pl').includes(needle));
 }
 
 /**
@@ -149,12 +159,16 @@ export function AutoDropdown({
       clear,
       setInputText,
       setItem: choose,
+      dropChoice: () => {
+        selected.current = null;
+      },
     }),
     [choose, clear, close],
   );
   useImperativeHandle(dropdownController, () => handle, [handle]);
 
-  // The initial value is chosen once, as soon as an entry with that id is offered.
+  // The initial value is chosen once, as soon as an entry with that id is offered, unless
+  // the driver has typed in the field by then: a late answer never replaces typed text.
   useEffect(() => {
     if (initialApplied.current || !defaultValue) return;
     const wanted = text(defaultValue);
@@ -189,6 +203,7 @@ export function AutoDropdown({
           autoCapitalize="none"
           onFocus={() => setOpen(true)}
           onChangeText={(value) => {
+            initialApplied.current = true;
             setInputText(value);
             setOpen(true);
             setTypedEnough(value.length > 2);
@@ -203,7 +218,7 @@ export function AutoDropdown({
         />
         {loading ? (
           <View style={styles.button}>
-            <ActivityIndicator color={colors.primary} accessibilityLabel={`Wczytuje: ${label}`} />
+            <ActivityIndicator color={colors.primary} accessibilityLabel={`Wczytuję: ${label}`} />
           </View>
         ) : (
           inputText !== '' && (

@@ -135,7 +135,7 @@ export function LoadingOverlay({ show = false }: { show?: boolean }) {
   return (
     <Animated.View style={[styles.overlay, { opacity }]}>
       <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={styles.overlayText}>Wczytuje klienta</Text>
+      <Text style={styles.overlayText}>Wczytuję klienta</Text>
     </Animated.View>
   );
 }
