@@ -23,7 +23,13 @@ const key = (value: unknown): string => {
   return JSON.stringify(value) ?? '';
 };
 
-/** A labelled picker; values keep their own type (numbers stay numbers, null stays null). */
+/** Text of a picker that cannot be changed: grey, still readable in sunlight (5.9:1 on its grey). */
+export const DISABLED_TEXT = '#555555';
+
+/**
+ * A labelled picker; values keep their own type (numbers stay numbers, null stays null).
+ * A disabled picker looks it: grey box, grey text, no arrow, no frame.
+ */
 export function SelectField({
   label,
   items,
@@ -45,14 +51,14 @@ export function SelectField({
           if (item) onChange(item.value);
         }}
         style={[styles.picker, error && styles.error, !enabled && styles.disabled]}
-        dropdownIconColor="black"
+        dropdownIconColor={enabled ? 'black' : 'transparent'}
       >
         {items.map((item, index) => (
           <Picker.Item
             key={`${index}-${key(item.value)}`}
             label={item.label}
             value={key(item.value)}
-            color="black"
+            color={enabled ? 'black' : DISABLED_TEXT}
           />
         ))}
       </Picker>
@@ -69,5 +75,5 @@ const styles = StyleSheet.create({
     borderColor: '#D7D6DC',
   },
   error: { borderColor: '#B00020', borderWidth: 2 },
-  disabled: { opacity: 0.7 },
+  disabled: { backgroundColor: '#E4E4E4', color: DISABLED_TEXT, borderColor: '#E4E4E4' },
 });
