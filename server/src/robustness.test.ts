@@ -8,9 +8,12 @@ import { createTestContext } from './testing/harness.js';
 import type { Headers, TestContext } from './testing/harness.js';
 import { demoHeaders, driverId, seedWithOtherCompany, snapshot } from './testing/fixtures.js';
 import { today } from './common/values.js';
+import { consoleSession } from './testing/console.js';
 
 let ctx: TestContext;
 let auth: Headers;
+/** An operator's session cookie and CSRF token, for the console's endpoints. */
+let office: Headers;
 let ids: {
   order: number;
   received: number;
@@ -202,7 +205,11 @@ interface Target {
   /** Query parameters close to valid ones. */
   query?: Record<string, string>;
   id?: () => number;
+  /** An endpoint of the office console (an operator's session instead of a driver's token). */
+  office?: boolean;
 }
+
+const headersOf = (target: Target): Headers => (target.office ? office : auth);
 
 function targets(): Target[] {
   const day = today(ctx.config.timeZone);
@@ -278,6 +285,142 @@ function targets(): Target[] {
       query: { term: 'pia', commune_code: '1418053' },
     },
     { method: 'GET', path: '/teryt/streets/', query: { term: 'pu', locality_sym: '0921400' } },
+    ...officeTargets(day, client).map((t) => ({ ...t, office: true })),
+  ];
+}
+
+/** The console's writes and lookups; the bulk cancellation last, as it closes orders. */
+function officeTargets(day: string, client: Record<string, unknown>): Target[] {
+  const { cesspool_size: _size, ...clientFields } = client;
+  const office = { ...clientFields, cesspool_size_liter: 5000, email: 'a@b.pl', street: 'Polna' };
+  const list = { page: '1', per_page: '25', order: 'ASC' };
+  return [
+    {
+      method: 'POST',
+      path: '/console/api/drivers',
+      body: {
+        number: '7001',
+        first_name: 'Jan',
+        last_name: 'Próbny',
+        pin: '1234',
+        use_liter: true,
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/console/api/drivers/:id',
+      body: { first_name: 'Anna', last_name: 'Nowak', geolocalize: false },
+      id: () => ids.driver,
+    },
+    { method: 'POST', path: '/console/api/clients', body: office },
+    { method: 'PUT', path: '/console/api/clients/:id', body: office, id: () => ids.client },
+    {
+      method: 'POST',
+      path: '/console/api/orders',
+      body: {
+        client: ids.client,
+        date: day,
+        driver: ids.driver,
+        comment: 'x',
+        cesspool_size_liter: 5000,
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/console/api/orders/:id/driver',
+      body: { driver: ids.driver },
+      id: () => ids.order,
+    },
+    {
+      method: 'POST',
+      path: '/console/api/orders/bulk/assign',
+      body: { ids: [ids.order], driver: ids.driver },
+    },
+    {
+      method: 'POST',
+      path: '/console/api/orders/bulk/move',
+      body: { ids: [ids.order], date: day },
+    },
+    {
+      method: 'POST',
+      path: '/console/api/plants',
+      body: { name: 'Zlewnia', integration_type: 'ENKO' },
+    },
+    {
+      method: 'POST',
+      path: '/console/api/pricelists',
+      body: {
+        name: 'Cennik',
+        app_name: 'C',
+        sewage_type_id: 1,
+        allow_invoice: true,
+        rate: '45,50',
+      },
+    },
+    { method: 'POST', path: '/console/api/payment-methods', body: { name: 'Gotówka 2' } },
+    {
+      method: 'POST',
+      path: '/console/api/documents',
+      body: { type: 'Regulamin', uri: 'https://example.pl/r', start_at: day, force: false },
+    },
+    {
+      method: 'POST',
+      path: '/console/api/drops/:id/close',
+      body: { dropped_amount_liter: 3000 },
+      id: () => ids.drop,
+    },
+    {
+      method: 'GET',
+      path: '/console/api/orders',
+      query: {
+        date: day,
+        driver: String(ids.driver),
+        status: 'open',
+        client: String(ids.client),
+        sort: 'date',
+        ...list,
+      },
+    },
+    {
+      method: 'GET',
+      path: '/console/api/orders.csv',
+      query: { date_from: day, date_to: day, driver: 'none' },
+    },
+    {
+      method: 'GET',
+      path: '/console/api/clients',
+      query: { q: 'kow', sort: 'full_name', ...list },
+    },
+    { method: 'GET', path: '/console/api/drivers', query: { q: 'nowak', active: 'true', ...list } },
+    {
+      method: 'GET',
+      path: '/console/api/pickups',
+      query: { date: day, driver: String(ids.driver), ...list },
+    },
+    {
+      method: 'GET',
+      path: '/console/api/drops.csv',
+      query: { date: day, driver: String(ids.driver), status: 'DONE' },
+    },
+    {
+      method: 'GET',
+      path: '/console/api/audit',
+      query: { operator: '1', object_type: 'order', date_from: day, date_to: day, ...list },
+    },
+    { method: 'GET', path: '/console/api/documents/:id/pending', query: list, id: () => ids.doc },
+    { method: 'GET', path: '/console/api/sewage-types/:id', id: () => 1 },
+    { method: 'GET', path: '/console/api/teryt/communes', query: { term: 'pia' } },
+    {
+      method: 'GET',
+      path: '/console/api/teryt/localities',
+      query: { term: 'pia', commune_code: '1418053' },
+    },
+    {
+      method: 'GET',
+      path: '/console/api/teryt/streets',
+      query: { term: 'pu', locality_sym: '0921400' },
+    },
+    { method: 'POST', path: '/console/api/orders/bulk/cancel', body: { ids: [ids.order] } },
   ];
 }
 
@@ -310,6 +453,10 @@ const PER_FIELD: readonly unknown[] = [
   '0x10',
   '1e3',
   ' 12',
+  ' ',
+  '\t \n',
+  '2026-02-30',
+  '9999-12-31',
 ];
 
 const controlText = (v: unknown) =>
@@ -367,7 +514,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
       request: {
         method: target.method,
         url: url(id, query),
-        headers: { ...auth, 'content-type': 'application/json' },
+        headers: { ...headersOf(target), 'content-type': 'application/json' },
         payload: JSON.stringify(payload),
       },
       ...expect,
@@ -394,7 +541,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
           method: target.method,
           // Deliberately not encoded: the query goes as typed, broken escapes and all.
           url: `${url(goodId)}?${keys.map((k) => `${k}=${k === key ? term : target.query?.[k]}`).join('&')}`,
-          headers: auth,
+          headers: headersOf(target),
         },
       });
     }
@@ -421,7 +568,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
       request: {
         method: target.method,
         url: `${url(goodId)}?${keys.map((k) => `${k}=1&${k}=2&${k}[]=3`).join('&')}`,
-        headers: auth,
+        headers: headersOf(target),
       },
     });
   }
@@ -471,7 +618,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
       request: {
         method: target.method,
         url: url(goodId),
-        headers: { ...auth, 'content-type': 'application/json' },
+        headers: { ...headersOf(target), 'content-type': 'application/json' },
         payload: JSON.stringify({ ...body, pad: 'x'.repeat(70_000) }),
       },
     });
@@ -483,7 +630,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
         request: {
           method: target.method,
           url: url(goodId),
-          headers: { ...auth, 'content-type': 'application/json' },
+          headers: { ...headersOf(target), 'content-type': 'application/json' },
           payload: raw,
         },
       });
@@ -494,7 +641,7 @@ function cases(target: Target, rnd: ReturnType<typeof generator>): Case[] {
         request: {
           method: target.method,
           url: url(goodId),
-          headers: { ...auth, 'content-type': type },
+          headers: { ...headersOf(target), 'content-type': type },
           payload: type.includes('json') ? JSON.stringify(target.body ?? {}) : 'a=1&b=2',
         },
       });
@@ -507,6 +654,13 @@ beforeAll(async () => {
   ctx = await createTestContext({ LOGIN_MAX_FAILURES_PER_ADDRESS: '100000' });
   await seedWithOtherCompany(ctx);
   auth = (await demoHeaders(ctx)).d1001;
+  const company = await ctx.db
+    .selectFrom('companies')
+    .select('id')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const session = await consoleSession(ctx, company.id, 'biuro@velmora.pl');
+  office = { cookie: session.cookie, 'x-csrf-token': session.csrf };
   const me = await driverId(ctx.db, '1001');
   const first = async (
     table: 'orders' | 'received_sewage' | 'clients' | 'drops',

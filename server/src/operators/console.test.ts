@@ -734,3 +734,96 @@ describe('a drop stuck at an offline station', () => {
 
   const otherCompanyCall = (id: number) => office.call('POST', `/console/api/drops/${id}/close`);
 });
+
+describe("the console's input", () => {
+  const BLANK = 'To pole nie może być puste.';
+  it.each([
+    [
+      'a driver',
+      'POST',
+      '/console/api/drivers',
+      { number: '8001', first_name: '  ', last_name: 'Nowy', pin: '1234' },
+      'first_name',
+    ],
+    [
+      'a client',
+      'POST',
+      '/console/api/clients',
+      {
+        full_name: ' \t ',
+        phone_nb: '600100200',
+        house_nb: '1',
+        postal_code: '05-500',
+        city: 'Łęg',
+      },
+      'full_name',
+    ],
+    ['a plant', 'POST', '/console/api/plants', { name: '   ' }, 'name'],
+    ['a price list', 'POST', '/console/api/pricelists', { name: ' ', rate: '45' }, 'name'],
+    ['a payment method', 'POST', '/console/api/payment-methods', { name: '\n' }, 'name'],
+    [
+      'a document',
+      'POST',
+      '/console/api/documents',
+      { type: '  ', uri: 'https://example.pl/d', start_at: '2027-01-05', force: false },
+      'type',
+    ],
+  ] as const)(
+    'refuses a blank name of %s, writing nothing',
+    async (_label, method, url, body, field) => {
+      const before = await snapshot(ctx.db);
+      const response = await office.call(method, url, body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ [field]: [BLANK] });
+      expect(await snapshot(ctx.db)).toBe(before);
+    },
+  );
+
+  it('refuses a blank name in a change of a driver and trims before the length check', async () => {
+    const id = await driverId(ctx.db, '1005');
+    const blank = await office.call('PUT', `/console/api/drivers/${id}`, { last_name: '   ' });
+    expect(blank.json()).toEqual({ last_name: [BLANK] });
+    const padded = await office.ok<{ first_name: string }>('PUT', `/console/api/drivers/${id}`, {
+      first_name: `   ${'M'.repeat(100)}   `,
+    });
+    expect(padded.first_name).toBe('M'.repeat(100));
+    expect((await office.call('PUT', `/console/api/drivers/${id}`, {})).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/console/api/teryt/localities?commune_code=%00', 'commune_code'],
+    ['/console/api/teryt/streets?locality_sym=%00', 'locality_sym'],
+    ['/console/api/teryt/communes?term=pia%00', 'term'],
+    ['/console/api/clients?q=%01kow', 'q'],
+    ['/console/api/drivers?q=%1B%5B2J', 'q'],
+    ['/console/api/orders?date=2027-01-01%00', 'date'],
+  ])('refuses control characters in the query %s', async (url, field) => {
+    const response = await office.call('GET', url);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ [field]: ['Usuń znaki sterujące z tekstu.'] });
+  });
+
+  it('refuses control characters in the texts of a body', async () => {
+    const response = await office.call('POST', '/console/api/plants', { name: 'Zlewnia\u0000' });
+    expect(response.json()).toEqual({ name: ['Usuń znaki sterujące z tekstu.'] });
+  });
+
+  it.each([
+    ['2026-02-30', 400],
+    ['2027-02-29', 400],
+    ['9999-12-31', 400],
+    ['0000-00-00', 400],
+    ['1999-12-31', 400],
+    ['2028-02-29', 200],
+  ])('checks a document start day %s as a real calendar day', async (start_at, status) => {
+    const response = await office.call('POST', '/console/api/documents', {
+      type: 'Regulamin',
+      uri: 'https://example.pl/regulamin',
+      start_at,
+      force: false,
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 400)
+      expect(response.json()).toEqual({ start_at: ['Podaj prawdziwą datę (RRRR-MM-DD).'] });
+  });
+});

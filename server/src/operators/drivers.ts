@@ -229,7 +229,10 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
         db,
         operator.company_id,
         row.id,
-        { first_name: first_name?.trim(), last_name: last_name?.trim() },
+        {
+          ...(first_name !== undefined ? { first_name: first_name.trim() } : {}),
+          ...(last_name !== undefined ? { last_name: last_name.trim() } : {}),
+        },
         flags,
       );
       const after = toConsoleDriver(await own(operator.company_id, row.id));
