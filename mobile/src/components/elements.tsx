@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { HelperText, List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { colors, onPrimaryText } from './theme';
 import logo from '../../assets/logo.png';
 
@@ -26,11 +28,29 @@ export function Loading() {
 
 type ContainerProps = { children?: ReactNode; loading?: boolean; style?: StyleProp<ViewStyle> };
 
+const paddingOf = (...sides: unknown[]): number =>
+  sides.find((side): side is number => typeof side === 'number') ?? 0;
+
+/**
+ * The screen's own padding plus the system bars' insets at the bottom and the sides: the app
+ * draws edge to edge (enforced from Android 16), so without them the last buttons could sit
+ * under a three-button navigation bar. The header, where there is one, takes the top.
+ */
+function insetPadding(style: StyleProp<ViewStyle>, insets: EdgeInsets): ViewStyle {
+  const own: ViewStyle = StyleSheet.flatten([styles.container as ViewStyle, style]) ?? {};
+  return {
+    paddingBottom: paddingOf(own.paddingBottom, own.paddingVertical, own.padding) + insets.bottom,
+    paddingLeft: paddingOf(own.paddingLeft, own.paddingHorizontal, own.padding) + insets.left,
+    paddingRight: paddingOf(own.paddingRight, own.paddingHorizontal, own.padding) + insets.right,
+  };
+}
+
 export function Container({ children, loading = false, style }: ContainerProps) {
+  const insets = useSafeAreaInsets();
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={[styles.container, style]}
+      contentContainerStyle={[styles.container, style, insetPadding(style, insets)]}
       keyboardShouldPersistTaps="handled"
     >
       {loading ? <Loading /> : children}
