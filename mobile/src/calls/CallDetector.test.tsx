@@ -196,6 +196,20 @@ describe('call detector', () => {
   });
 });
 
+describe('call detector without the call log', () => {
+  it('still prompts after an incoming call, with an empty number', async () => {
+    granted[PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE] = true;
+    const { store } = await renderDetector(true);
+    await listening();
+    expect(requested).toEqual([PermissionsAndroid.PERMISSIONS.READ_CALL_LOG]);
+    // Without the call log the broadcasts carry no number.
+    await raise('Incoming');
+    await raise('Disconnected');
+    expect(navigate).toHaveBeenCalledWith('AfterCall');
+    expect(store.getState().call.phoneNumber).toBe('');
+  });
+});
+
 describe('call detector without the phone-state permission', () => {
   it('does not listen when it is refused, and asks for nothing more', async () => {
     await renderDetector(true);
