@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { asRecord } from '../core/types';
 import type { DropsStackParamList, NewOrderStackParamList } from '../core/routes';
 import { ListItem, Loading, TOUCH_SIZE, addressTitle, colors, formStyles } from '../components';
+import { ListStatus } from '../components/ListStatus';
 import { selectDriver } from '../driver/driverSlice';
 import { TextSize } from '../driver/TextSize';
 import type { ClientRecord } from './clientsSlice';
@@ -28,7 +29,7 @@ export function AddressList() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute();
   const inDrops = route.name === 'AddressList';
-  const { data, loading } = useAppSelector(selectClients);
+  const { data, loading, searched } = useAppSelector(selectClients);
   const callerNumber = useAppSelector((state) => state.call.phoneNumber);
   const profile = useAppSelector(selectDriver);
   const useLiter = profile.use_liter === true;
@@ -71,7 +72,9 @@ export function AddressList() {
     search(text);
   };
 
-  const newLabel = inDrops || profile.short_telclient_form === true ? 'Nowy adres' : 'Nowy klient';
+  const addresses = inDrops || profile.short_telclient_form === true;
+  const newLabel = addresses ? 'Nowy adres' : 'Nowy klient';
+  const empty = searched !== null && !searched.failed && !loading && data.length === 0;
 
   return (
     <View style={styles.fill}>
@@ -106,7 +109,30 @@ export function AddressList() {
       <FlatList
         data={data}
         keyExtractor={(client) => `my_others-${String(client.id)}`}
-        ListHeaderComponent={loading ? <Loading /> : undefined}
+        ListHeaderComponent={
+          <>
+            {loading && <Loading />}
+            {searched?.failed === true && (
+              <ListStatus
+                refreshing={loading}
+                failed
+                kept={false}
+                onRetry={() => void dispatch(getClients(term))}
+              />
+            )}
+          </>
+        }
+        ListEmptyComponent={
+          empty ? (
+            <View style={styles.empty}>
+              {nothingFound(searched.term, callerNumber, addresses).map((line) => (
+                <Text key={line} style={styles.emptyText}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ) : undefined
+        }
         refreshControl={
           <RefreshControl
             refreshing={loading}
@@ -136,7 +162,23 @@ export function AddressList() {
   );
 }
 
+/**
+ * What the list says when a search found nothing: for the caller's number that no client
+ * has, how to go on; otherwise that nothing was found.
+ */
+export function nothingFound(term: string, callerNumber: string | null, addresses: boolean) {
+  const what = addresses ? 'adresu' : 'klienta';
+  if (term !== '' && term === callerNumber)
+    return [
+      `Nie znaleziono ${what} z numerem ${term}.`,
+      `Dodaj ${addresses ? 'nowy adres' : 'nowego klienta'} przyciskiem „+”.`,
+    ];
+  return [`Nie znaleziono ${what}.`];
+}
+
 const styles = StyleSheet.create({
+  empty: { padding: 16, backgroundColor: 'white', margin: 8 },
+  emptyText: { color: 'black', fontSize: 16, lineHeight: 24 },
   fill: { flex: 1, backgroundColor: colors.background },
   search: { flexDirection: 'row', alignItems: 'center', margin: 8, backgroundColor: 'white' },
   searchIcon: { width: TOUCH_SIZE, alignItems: 'center' },

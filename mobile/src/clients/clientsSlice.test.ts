@@ -5,6 +5,7 @@ import { blankClient, clientsReducer, initialClients } from './clientsSlice';
 const stored = { ...blankClient(), id: 12, full_name: 'Ewa' };
 const busy: ClientsState = {
   data: [stored],
+  searched: { term: 'Piaseczno', failed: false },
   client: stored,
   loading: true,
   errors: { postal_code: ['Niepoprawny format.'] },
@@ -27,7 +28,17 @@ describe('clients slice', () => {
       { type: 'driver/NEW_CLIENT' },
       { client: blankClient(), loading: false, errors: {} },
     ],
-    ['GET_CLIENTS_FAIL', { type: 'driver/GET_CLIENTS_FAIL', error: failure() }, { loading: false }],
+    [
+      'GET_CLIENTS_SUCCESS',
+      { type: 'driver/GET_CLIENTS_SUCCESS', payload: { data: [] }, term: 'Kinowa' },
+      { loading: false, data: [], searched: { term: 'Kinowa', failed: false } },
+    ],
+    // The rows of an earlier text are not shown under the text of a failed search.
+    [
+      'GET_CLIENTS_FAIL',
+      { type: 'driver/GET_CLIENTS_FAIL', error: failure(), term: 'Kinowa' },
+      { loading: false, data: [], searched: { term: 'Kinowa', failed: true } },
+    ],
     [
       'CREATE_CLIENT_SUCCESS',
       { type: 'driver/CREATE_CLIENT_SUCCESS', payload: { id: 13 } },

@@ -35,6 +35,11 @@ export const blankClient = (): ClientRecord => ({
 
 export type ClientsState = {
   data: ClientRecord[];
+  /**
+   * The term of the search whose answer (or failure) `data` shows; null before any. A
+   * failed search empties `data`: rows of an older text are never shown under a new one.
+   */
+  searched: { term: string; failed: boolean } | null;
   client: ClientRecord;
   loading: boolean;
   errors: Record<string, unknown>;
@@ -43,6 +48,7 @@ export type ClientsState = {
 
 export const initialClients = (): ClientsState => ({
   data: [],
+  searched: null,
   client: blankClient(),
   loading: false,
   errors: {},
@@ -51,6 +57,9 @@ export const initialClients = (): ClientsState => ({
 
 const recordOf = (value: unknown): ClientRecord | null =>
   isRecord(value) ? { id: null, ...value } : null;
+
+/** The search term that a search's outcome carries beside the answer. */
+const termOf = (action: AppAction): string => (typeof action.term === 'string' ? action.term : '');
 
 /** The field messages of a failed save: always a record, empty when no record came. */
 const errorsOf = (action: AppAction): Record<string, unknown> => {
@@ -78,9 +87,15 @@ export function clientsReducer(
         ...state,
         loading: false,
         data: asList(payloadData(action)).filter(isRecord) as ClientRecord[],
+        searched: { term: termOf(action), failed: false },
       };
     case `${GET_CLIENTS}_FAIL`:
-      return { ...state, loading: false };
+      return {
+        ...state,
+        loading: false,
+        data: [],
+        searched: { term: termOf(action), failed: true },
+      };
     case CREATE_CLIENT:
     case UPDATE_CLIENT:
       return { ...state, disable: true };

@@ -42,10 +42,11 @@ export const getClients =
         { url: paths.clientAutocomplete(term) },
         {
           onSuccess: ({ dispatch: d, response }) => {
-            if (search === latestSearch) d({ type: `${GET_CLIENTS}_SUCCESS`, payload: response });
+            if (search === latestSearch)
+              d({ type: `${GET_CLIENTS}_SUCCESS`, payload: response, term });
           },
           onError: ({ dispatch: d, error }) => {
-            if (search === latestSearch) d(failAction(GET_CLIENTS, error));
+            if (search === latestSearch) d({ ...failAction(GET_CLIENTS, error), term });
           },
         },
       ),
