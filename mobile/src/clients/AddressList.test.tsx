@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
@@ -21,26 +21,35 @@ const piaseczno = [
   { id: 2, street: 'ul. Kościuszki', house_nb: '12', city: 'Piaseczno', cesspool_size: 6 },
 ];
 
+const backend = (request: SeenRequest): Answer => {
+  const term = new URL(request.path, 'http://x').searchParams.get('term');
+  return term === null ? { body: [] } : search(term);
+};
+
 beforeAll(async () => {
-  server = await startServer((request: SeenRequest) => {
-    const term = new URL(request.path, 'http://x').searchParams.get('term');
-    return term === null ? { body: [] } : search(term);
-  });
+  server = await startServer(backend);
 });
 afterAll(() => server.close());
 beforeEach(() => {
   client.baseUrl = server.url;
   search = () => ({ body: [] });
+  server.answer(backend);
+  server.requests.length = 0;
 });
 
-async function openSearch(callerNumber?: string) {
+type Top = { name: string; params?: unknown } | undefined;
+
+async function openSearch(callerNumber?: string, top: () => Top = () => undefined) {
   const store = createAppStore();
   if (callerNumber !== undefined)
     store.dispatch({ type: CALL_DISCONNECTED, payload: { phoneNumber: callerNumber } });
   const navigation = {
     navigate: jest.fn(),
     dispatch: jest.fn(),
-    getState: () => undefined,
+    getState: () => {
+      const route = top();
+      return route ? { index: 1, routes: [{ name: 'OrderCreateSelect' }, route] } : undefined;
+    },
     getParent: () => undefined,
     isFocused: () => true,
     addListener: () => () => undefined,
@@ -57,7 +66,7 @@ async function openSearch(callerNumber?: string) {
       </PaperProvider>
     </Provider>,
   );
-  return store;
+  return { store, navigation };
 }
 
 describe('what the address search says', () => {
@@ -80,5 +89,36 @@ describe('what the address search says', () => {
     await screen.findByText('Nie znaleziono klienta.');
     expect(server.requests.at(-1)?.path).toBe('/driver/telclient/autocomplete/?term=Kinowa');
     expect(screen.queryByText('Nie udało się pobrać danych z serwera.')).toBeNull();
+  });
+});
+
+describe('a client that cannot be loaded', () => {
+  it.each([
+    ['its own form is in front: it is closed', { name: 'OrderCreateClient', params: { id: 1 } }, 1],
+    [
+      'another client’s form is in front: it stays',
+      { name: 'OrderCreateClient', params: { id: 2 } },
+      0,
+    ],
+    ['the search is in front again: nothing is closed', { name: 'OrderCreateSelect' }, 0],
+  ])('%s', async (_, front, closes) => {
+    search = () => ({ body: piaseczno });
+    let answerClient: (answer: Answer) => void = () => {};
+    server.answer((request) => {
+      if (request.path === '/driver/telclient/1/')
+        return new Promise<Answer>((resolve) => (answerClient = resolve));
+      return backend(request);
+    });
+    let inFront: Top = { name: 'OrderCreateClient', params: { id: 1 } };
+    const { store, navigation } = await openSearch(undefined, () => inFront);
+    await fireEvent.press(await screen.findByText('ul. Puławska 5'));
+    expect(navigation.navigate).toHaveBeenCalledWith('OrderCreateClient', { id: 1 });
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toContain('/driver/telclient/1/'),
+    );
+    inFront = front;
+    answerClient({ status: 404, body: {} });
+    await waitFor(() => expect(store.getState().toast.visible).toBe(true));
+    expect(navigation.dispatch).toHaveBeenCalledTimes(closes);
   });
 });
