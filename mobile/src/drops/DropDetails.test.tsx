@@ -79,11 +79,13 @@ describe('drop details show only the drop they were opened for', () => {
     await screen.findByText('Zlewnia Ósma');
     answers['9'] = { status: 500, body: { detail: 'Błąd' } };
     await show(9);
-    await screen.findByText('Nie udało się wczytać zrzutu.');
+    await screen.findByText('Nie udało się pobrać danych z serwera.');
     expect(screen.queryByText('Zlewnia Ósma')).toBeNull();
     answers['9'] = { body: dropOf(9, 'Zlewnia Dziewiąta') };
     await fireEvent.press(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     await screen.findByText('Zlewnia Dziewiąta');
-    await waitFor(() => expect(screen.queryByText('Nie udało się wczytać zrzutu.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Nie udało się pobrać danych z serwera.')).toBeNull(),
+    );
   });
 });

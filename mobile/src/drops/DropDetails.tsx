@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { Container, OrderDate, OrderLocation, addressTitle, formStyles } from '../components';
+import { Container, OrderDate, OrderLocation, addressTitle } from '../components';
+import { ListStatus } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsScreenProps } from '../core/routes';
 import { asList, asRecord, text } from '../core/types';
@@ -51,19 +51,12 @@ export function DropDetails({ route }: DropsScreenProps<'DropDetails'>) {
   if (!loading && !ours && failedFor === dropId && failedFor !== undefined)
     return (
       <Container style={styles.content}>
-        <View style={styles.panel}>
-          <Text style={styles.plain}>Nie udało się wczytać zrzutu.</Text>
-          <Button
-            mode="contained"
-            uppercase={false}
-            style={styles.retry}
-            contentStyle={formStyles.button}
-            labelStyle={formStyles.buttonLabel}
-            onPress={() => setAttempt((n) => n + 1)}
-          >
-            Spróbuj ponownie
-          </Button>
-        </View>
+        <ListStatus
+          refreshing={false}
+          failed
+          kept={false}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       </Container>
     );
   if (loading || !ours) return <Container loading />;
@@ -95,5 +88,4 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: 'white', padding: 12, marginTop: 8 },
   bold: { fontWeight: 'bold', color: 'black', fontSize: 16 },
   plain: { color: 'black', fontSize: 16, marginTop: 4 },
-  retry: { marginTop: 12 },
 });
