@@ -10,6 +10,38 @@ export function setCsrfToken(token: string): void {
   csrfToken = token;
 }
 
+export const SESSION_ENDED = 'Sesja wygasła. Zaloguj się ponownie.';
+
+/**
+ * The session's state as the page knows it: signed in, or ended by the backend (a 401 to any
+ * request of a signed-in page). Whoever listens (the layout) then sends the operator to sign in.
+ */
+let signedIn = false;
+let ended = false;
+const listeners = new Set<() => void>();
+
+export function setSignedIn(value: boolean): void {
+  signedIn = value;
+  if (value) ended = false;
+}
+
+export function sessionHasEnded(): boolean {
+  return ended;
+}
+
+export function onSessionEnd(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function endSession(): void {
+  if (!signedIn) return;
+  signedIn = false;
+  ended = true;
+  setCsrfToken('');
+  for (const listener of listeners) listener();
+}
+
 /** The backend's field messages ({"field": ["message"]}) as react-admin shows them under fields. */
 function errorOf(status: number, body: unknown): HttpError {
   const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
@@ -48,6 +80,10 @@ export async function api<T>(path: string, init: { method?: string; body?: unkno
     body = text ? JSON.parse(text) : null;
   } catch {
     body = text;
+  }
+  if (response.status === 401 && signedIn) {
+    endSession();
+    throw new HttpError(SESSION_ENDED, 401, { sessionEnded: true });
   }
   if (!response.ok) throw errorOf(response.status, body);
   return body as T;

@@ -1,7 +1,7 @@
 // Operators sign in with e-mail and password; the session lives in an
 // httpOnly cookie, so the page keeps only the CSRF token (in memory).
 import type { AuthProvider } from 'react-admin';
-import { api, setCsrfToken } from './api';
+import { api, sessionHasEnded, setCsrfToken, setSignedIn } from './api';
 
 interface Session {
   operator: { id: number; email: string; name: string; company_id: number };
@@ -13,6 +13,7 @@ let current: Session | null = null;
 async function loadSession(): Promise<Session> {
   current = await api<Session>('/session');
   setCsrfToken(current.csrf_token);
+  setSignedIn(true);
   return current;
 }
 
@@ -23,6 +24,7 @@ export const authProvider: AuthProvider = {
       body: { email: username, password },
     });
     setCsrfToken(current.csrf_token);
+    setSignedIn(true);
   },
   async logout() {
     if (current) {
@@ -33,16 +35,19 @@ export const authProvider: AuthProvider = {
       }
     }
     current = null;
+    setSignedIn(false);
     setCsrfToken('');
   },
   async checkAuth() {
     if (!current) await loadSession();
   },
   async checkError(error: { status?: number }) {
-    if (error.status === 401) {
-      current = null;
-      throw new Error('Sesja wygasła.');
-    }
+    if (error.status !== 401) return;
+    current = null;
+    // A session that ended while signed in is handled once, by the layout (sign-in page with
+    // its notice, the open form's draft kept); only a request of a page never signed in lands here.
+    if (sessionHasEnded()) return;
+    throw new Error('Zaloguj się, by kontynuować.');
   },
   async getIdentity() {
     const session = current ?? (await loadSession());

@@ -2,7 +2,6 @@
 // locality and street from the territorial register.
 import {
   Create,
-  Datagrid,
   Edit,
   List,
   NumberInput,
@@ -12,10 +11,14 @@ import {
   SimpleForm,
   TextField,
   TextInput,
+  email,
   regex,
   required,
 } from 'react-admin';
+import { ServerExportButton, ListActions } from './exports';
 import { RegisterPickers } from './pickers';
+import { FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
+import { litres } from './rules';
 
 export const ClientList = () => (
   <List
@@ -23,29 +26,37 @@ export const ClientList = () => (
       <SearchInput key="q" source="q" alwaysOn placeholder="Telefon, nazwisko lub adres" />,
     ]}
     empty={false}
-    perPage={30}
+    perPage={50}
+    pagination={<ListPagination />}
+    actions={<ListActions export={<ServerExportButton />} />}
     sort={{ field: 'full_name', order: 'ASC' }}
   >
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+    <ListGrid rowClick="edit">
       <TextField source="full_name" label="Klient" />
       <TextField source="phone_nb" label="Telefon" />
-      <TextField source="street" label="Ulica" />
-      <TextField source="house_nb" label="Nr" />
+      <TextField source="street" sortable={false} label="Ulica" />
+      <TextField source="house_nb" sortable={false} label="Nr" />
       <TextField source="city" label="Miejscowość" />
-    </Datagrid>
+    </ListGrid>
   </List>
 );
 
 function ClientForm() {
   return (
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />} noValidate>
+      <FormDraft />
       <TextInput source="full_name" label="Imię i nazwisko lub nazwa" validate={required()} />
       <TextInput
         source="phone_nb"
         label="Telefon"
         validate={[required(), regex(/^\+?[0-9][0-9 ()-]{2,30}$/, 'Podaj numer telefonu (cyfry)')]}
       />
-      <TextInput source="email" label="E-mail" type="email" />
+      <TextInput
+        source="email"
+        label="E-mail"
+        type="email"
+        validate={email('Podaj poprawny adres e-mail')}
+      />
       <RegisterPickers />
       <TextInput source="street" label="Ulica (poza rejestrem)" />
       <TextInput source="house_nb" label="Numer domu" validate={required()} />
@@ -56,12 +67,7 @@ function ClientForm() {
         validate={[required(), regex(/^[0-9]{2}-[0-9]{3}$/, 'Kod w postaci 00-000')]}
       />
       <TextInput source="city" label="Miejscowość" validate={required()} />
-      <NumberInput
-        source="cesspool_size_liter"
-        label="Pojemność zbiornika (l)"
-        min={1}
-        step={100}
-      />
+      <NumberInput source="cesspool_size_liter" label="Pojemność zbiornika (l)" validate={litres} />
       <ReferenceInput source="sewage_type_id" reference="sewage-types">
         <SelectInput label="Rodzaj nieczystości" optionText="name" />
       </ReferenceInput>

@@ -1,18 +1,25 @@
-// react-admin's data provider over the console's API. Lists are answered
-// whole by the backend (bounded there) and filtered, sorted and paged here;
-// clients are searched by the backend.
+// react-admin's data provider over the console's API: lists paged, sorted and filtered by the
+// backend with their totals; a saved form forgets its kept draft.
 import type { DataProvider, GetListParams, RaRecord } from 'react-admin';
 import { api } from './api';
+import { forgetDraft } from './drafts';
 
 type Row = RaRecord & Record<string, unknown>;
 
-/** Query parameters the backend filters by, per resource. */
-const SERVER_FILTERS: Record<string, string[]> = {
-  clients: ['q'],
-  orders: ['date', 'driver', 'status', 'client'],
-  pickups: ['date'],
-  drops: ['date'],
-};
+/**
+ * Lists the backend pages, sorts and filters itself, answering `{data, total}`: every filter,
+ * the page and the sort go to it. Other lists (the company's few plants, price lists, payment
+ * methods, documents) come whole as an array and are filtered, sorted and paged here.
+ */
+const SERVER_LISTS = new Set([
+  'orders',
+  'clients',
+  'drivers',
+  'pickups',
+  'drops',
+  'audit',
+  'operators',
+]);
 
 /** Fields a form may send, per resource (the rest of a record is answer only). */
 const WRITABLE: Record<string, string[]> = {
@@ -61,19 +68,33 @@ function writable(resource: string, data: Record<string, unknown>, update = fals
   return out;
 }
 
-function query(resource: string, filter: Record<string, unknown>): string {
-  const params = new URLSearchParams();
-  for (const key of SERVER_FILTERS[resource] ?? []) {
-    const value = filter[key];
-    if (value !== undefined && value !== null && value !== '') params.set(key, String(value));
-  }
-  const text = params.toString();
-  return text ? `?${text}` : '';
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
-function matches(row: Row, filter: Record<string, unknown>, serverSide: string[]): boolean {
+/** The query of a list: its filters, and for a list the backend pages, the page and the sort. */
+export function listQuery(
+  filter: Record<string, unknown>,
+  params: Partial<Pick<GetListParams, 'pagination' | 'sort'>> = {},
+): URLSearchParams {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(filter)) {
+    if (present(value)) query.set(key, String(value));
+  }
+  if (params.pagination) {
+    query.set('page', String(params.pagination.page));
+    query.set('per_page', String(params.pagination.perPage));
+  }
+  if (params.sort?.field) {
+    query.set('sort', params.sort.field);
+    query.set('order', params.sort.order === 'DESC' ? 'DESC' : 'ASC');
+  }
+  return query;
+}
+
+function matches(row: Row, filter: Record<string, unknown>): boolean {
   return Object.entries(filter).every(([key, value]) => {
-    if (serverSide.includes(key) || value === undefined || value === '') return true;
+    if (!present(value)) return true;
     if (key === 'q') {
       const words = String(value).toLowerCase().split(/\s+/).filter(Boolean);
       const text = Object.values(row).join(' ').toLowerCase();
@@ -88,24 +109,27 @@ function compare(a: unknown, b: unknown): number {
   return String(a ?? '').localeCompare(String(b ?? ''), 'pl');
 }
 
-async function list(resource: string, params: Partial<GetListParams>) {
-  if (resource === 'clients' && !String(params.filter?.q ?? '').trim()) return [];
+type Page = { data: Row[]; total: number };
+
+/** A path's list: the backend's page as it answers it, or a whole array paged here. */
+async function list(path: string, server: boolean, params: Partial<GetListParams>): Promise<Page> {
   const filter = (params.filter ?? {}) as Record<string, unknown>;
-  const rows = await api<Row[]>(`/${resource}${query(resource, filter)}`);
-  const serverSide = SERVER_FILTERS[resource] ?? [];
-  return rows.filter((r) => matches(r, filter, serverSide));
+  const query = listQuery(filter, server ? params : {}).toString();
+  const answer = await api<Row[] | Page>(`${path}${query ? `?${query}` : ''}`);
+  if (!Array.isArray(answer)) return answer;
+  let rows = answer.filter((r) => matches(r, filter));
+  const { field, order } = params.sort ?? { field: 'id', order: 'ASC' };
+  if (field) {
+    rows = [...rows].sort((a, b) => compare(a[field], b[field]) * (order === 'DESC' ? -1 : 1));
+  }
+  const { page, perPage } = params.pagination ?? { page: 1, perPage: rows.length || 1 };
+  return { data: rows.slice((page - 1) * perPage, page * perPage), total: rows.length };
 }
 
 // Records are plain JSON rows; react-admin's generic record type is only a view of them.
 export const dataProvider = {
   async getList(resource, params) {
-    let rows = await list(resource, params);
-    const { field, order } = params.sort ?? { field: 'id', order: 'ASC' };
-    if (field) {
-      rows = [...rows].sort((a, b) => compare(a[field], b[field]) * (order === 'DESC' ? -1 : 1));
-    }
-    const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
-    return { data: rows.slice((page - 1) * perPage, page * perPage), total: rows.length };
+    return list(`/${resource}`, SERVER_LISTS.has(resource), params);
   },
   async getOne(resource, params) {
     return { data: await api<Row>(`/${resource}/${params.id}`) };
@@ -115,14 +139,17 @@ export const dataProvider = {
     return { data };
   },
   async getManyReference(resource, params) {
-    const rows = await list(resource, { filter: { ...params.filter, [params.target]: params.id } });
-    return { data: rows, total: rows.length };
+    return list(`/${resource}`, SERVER_LISTS.has(resource), {
+      ...params,
+      filter: { ...params.filter, [params.target]: params.id },
+    });
   },
   async create(resource, params) {
     const data = await api<Row>(`/${resource}`, {
       method: 'POST',
       body: writable(resource, params.data as Record<string, unknown>),
     });
+    forgetDraft(resource, undefined);
     return { data };
   },
   async update(resource, params) {
@@ -132,9 +159,11 @@ export const dataProvider = {
         method: 'PUT',
         body: { driver: body.driver ?? null },
       });
+      forgetDraft(resource, params.id);
       return { data };
     }
     const data = await api<Row>(`/${resource}/${params.id}`, { method: 'PUT', body });
+    forgetDraft(resource, params.id);
     return { data };
   },
   async updateMany() {

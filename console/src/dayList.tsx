@@ -1,58 +1,84 @@
-// A list of one day's records (pickups, drops): the day as its filter, today by default, the
-// time and driver first, and the day's export as a CSV file.
+// A list of one day's records (pickups, drops): the day and the driver as its filters, today by
+// default, the time and driver first, and the day's export as a CSV file.
 import { Button } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
-  Datagrid,
   DateInput,
   FunctionField,
   List,
-  TextField,
+  SelectInput,
   TopToolbar,
-  useListFilterContext,
+  useGetList,
+  useListContext,
 } from 'react-admin';
-import { API } from './api';
+import { csvHref } from './exports';
 import { todayText } from './orders';
+import { ListGrid, ListPagination } from './ui';
 
 function ExportCsv({ resource }: { resource: string }) {
-  const { filterValues } = useListFilterContext();
-  const date = String((filterValues as { date?: string }).date ?? todayText());
+  const { filterValues, sort } = useListContext();
+  const filter = { date: todayText(), ...(filterValues as Record<string, unknown>) };
   return (
     <TopToolbar>
-      <Button
-        component="a"
-        href={`${API}/${resource}.csv?date=${encodeURIComponent(date)}`}
-        download
-      >
+      <Button component="a" href={csvHref(resource, filter, sort)} download sx={{ minHeight: 40 }}>
         Eksportuj CSV
       </Button>
     </TopToolbar>
   );
 }
 
+interface DriverRow {
+  id: number;
+  number: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** The filter of a day's list by driver (every driver, active or not: the day may be past). */
+function DayDriverFilter(props: { source: string; label: string; alwaysOn?: boolean }) {
+  const { data } = useGetList<DriverRow>('drivers', {
+    pagination: { page: 1, perPage: 1000 },
+    sort: { field: 'number', order: 'ASC' },
+  });
+  const choices = (data ?? []).map((d) => ({
+    id: String(d.id),
+    name: `${d.number} ${d.first_name} ${d.last_name}`,
+  }));
+  return <SelectInput {...props} choices={choices} emptyText="Wszyscy" />;
+}
+
+const dayFilters = [
+  <DateInput key="date" source="date" label="Dzień" alwaysOn />,
+  <DayDriverFilter key="driver" source="driver" label="Kierowca" alwaysOn />,
+];
+
 export function DayList({
   resource,
   title,
   children,
+  filters = [],
 }: {
   resource: string;
   title: string;
   children: ReactNode;
+  filters?: ReactElement[];
 }) {
   return (
     <List
       resource={resource}
       title={title}
-      filters={[<DateInput key="date" source="date" label="Dzień" alwaysOn />]}
+      filters={[...dayFilters, ...filters]}
       filterDefaultValues={{ date: todayText() }}
       actions={<ExportCsv resource={resource} />}
       empty={false}
       perPage={100}
+      pagination={<ListPagination />}
       sort={{ field: 'created_at', order: 'ASC' }}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      <ListGrid rowClick={false}>
         <FunctionField
           label="Godzina"
+          sortBy="created_at"
           render={(r: { created_at: string }) =>
             new Date(r.created_at).toLocaleTimeString('pl-PL', {
               hour: '2-digit',
@@ -60,9 +86,15 @@ export function DayList({
             })
           }
         />
-        <TextField source="driver_name" label="Kierowca" />
+        <FunctionField
+          label="Kierowca"
+          sortBy="driver"
+          render={(r: { driver_label?: string; driver_name: string }) =>
+            r.driver_label ?? r.driver_name
+          }
+        />
         {children}
-      </Datagrid>
+      </ListGrid>
     </List>
   );
 }

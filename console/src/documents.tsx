@@ -1,16 +1,26 @@
 // Terms documents: publish a new version and see who accepted it; the audit
 // record of every change made in the console.
 import { useEffect, useState } from 'react';
-import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import {
+  Button,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
 import {
   BooleanField,
   BooleanInput,
   Create,
-  Datagrid,
   DateField,
   DateInput,
+  FunctionField,
   List,
   NumberField,
+  ReferenceInput,
+  SelectInput,
   Show,
   SimpleForm,
   SimpleShowLayout,
@@ -20,23 +30,44 @@ import {
   required,
   useRecordContext,
 } from 'react-admin';
-import { api } from './api';
+import { API, api } from './api';
+import {
+  ListActions,
+  LocalExportButton,
+  ServerExportButton,
+  localExporter,
+  yesNo,
+} from './exports';
+import { FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
+
+const documentExporter = localExporter('dokumenty', [
+  ['Dokument', (r) => r.type],
+  ['Adres', (r) => r.uri],
+  ['Obowiązuje od', (r) => r.start_at],
+  ['Obowiązkowy', (r) => yesNo(r.force)],
+  ['Zaakceptowało', (r) => r.accepted],
+  ['Pominęło', (r) => r.skipped],
+]);
 
 export const DocumentList = () => (
-  <List sort={{ field: 'id', order: 'DESC' }}>
-    <Datagrid rowClick="show" bulkActionButtons={false}>
+  <List
+    sort={{ field: 'id', order: 'DESC' }}
+    actions={<ListActions export={<LocalExportButton exporter={documentExporter} />} />}
+  >
+    <ListGrid rowClick="show">
       <TextField source="type" label="Dokument" />
       <TextField source="start_at" label="Obowiązuje od" />
       <BooleanField source="force" label="Obowiązkowy" />
       <NumberField source="accepted" label="Zaakceptowało" />
       <NumberField source="skipped" label="Pominęło" />
-    </Datagrid>
+    </ListGrid>
   </List>
 );
 
 export const DocumentCreate = () => (
   <Create redirect="show" title="Nowa wersja dokumentu">
-    <SimpleForm defaultValues={{ force: false }}>
+    <SimpleForm defaultValues={{ force: false }} toolbar={<SaveToolbar />} noValidate>
+      <FormDraft />
       <TextInput source="type" label="Rodzaj dokumentu" validate={required()} />
       <TextInput
         source="uri"
@@ -94,6 +125,75 @@ function Answers() {
   );
 }
 
+interface Pending {
+  id: number;
+  number: string;
+  name: string;
+  answer: 'skip' | null;
+  answered_at: string | null;
+}
+
+/** The drivers who have not yet accepted the document: no answer yet, or skipped it. */
+function PendingDrivers() {
+  const record = useRecordContext<{ id: number; force: boolean }>();
+  const [rows, setRows] = useState<Pending[] | null>(null);
+  const [total, setTotal] = useState(0);
+  useEffect(() => {
+    if (!record) return;
+    let current = true;
+    void api<{ data: Pending[]; total: number }>(
+      `/documents/${record.id}/pending?per_page=1000&sort=number&order=ASC`,
+    ).then(
+      (answer) => {
+        if (!current) return;
+        setRows(answer.data);
+        setTotal(answer.total);
+      },
+      () => current && setRows([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [record]);
+  if (!record || rows === null) return null;
+  return (
+    <>
+      <Typography variant="h6" sx={{ mt: 2 }}>
+        Jeszcze nie zaakceptowali ({total})
+      </Typography>
+      {rows.length === 0 ? <Typography>Wszyscy kierowcy zaakceptowali.</Typography> : null}
+      <Table size="small" aria-label="Jeszcze nie zaakceptowali">
+        <TableHead>
+          <TableRow>
+            <TableCell>Kierowca</TableCell>
+            <TableCell>Stan</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((r) => (
+            <TableRow key={r.id}>
+              <TableCell>{`${r.name} (${r.number})`}</TableCell>
+              <TableCell>
+                {r.answer === 'skip' && r.answered_at
+                  ? `Pominął ${new Date(r.answered_at).toLocaleString('pl-PL')}`
+                  : 'Bez odpowiedzi'}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      <Button
+        component="a"
+        href={`${API}/documents/${record.id}/pending.csv`}
+        download
+        sx={{ mt: 1, minHeight: 40 }}
+      >
+        Eksportuj CSV
+      </Button>
+    </>
+  );
+}
+
 export const DocumentShow = () => (
   <Show title="Dokument">
     <SimpleShowLayout>
@@ -102,16 +202,63 @@ export const DocumentShow = () => (
       <TextField source="start_at" label="Obowiązuje od" />
       <BooleanField source="force" label="Obowiązkowy" />
       <Answers />
+      <PendingDrivers />
     </SimpleShowLayout>
   </Show>
 );
 
+/** The kinds of record the audit names, in the office's words. */
+export const OBJECT_KINDS = [
+  { id: 'driver', name: 'Kierowca' },
+  { id: 'client', name: 'Klient' },
+  { id: 'order', name: 'Zlecenie' },
+  { id: 'drop', name: 'Zrzut' },
+  { id: 'plant', name: 'Zlewnia' },
+  { id: 'pricelist', name: 'Cennik' },
+  { id: 'payment_method', name: 'Forma płatności' },
+  { id: 'document', name: 'Dokument' },
+];
+const kindName = (kind: unknown) => OBJECT_KINDS.find((k) => k.id === kind)?.name ?? '';
+
+const auditFilters = [
+  <ReferenceInput key="operator" source="operator" reference="operators" alwaysOn>
+    <SelectInput label="Kto" optionText="name" emptyText="Wszyscy" />
+  </ReferenceInput>,
+  <SelectInput
+    key="object_type"
+    source="object_type"
+    label="Rodzaj rekordu"
+    choices={OBJECT_KINDS}
+    emptyText="Wszystkie"
+    alwaysOn
+  />,
+  <DateInput key="date_from" source="date_from" label="Od dnia" alwaysOn />,
+  <DateInput key="date_to" source="date_to" label="Do dnia" alwaysOn />,
+];
+
 export const AuditList = () => (
-  <List title="Historia zmian" sort={{ field: 'id', order: 'DESC' }} perPage={50}>
-    <Datagrid bulkActionButtons={false} rowClick={false}>
+  <List
+    title="Historia zmian"
+    sort={{ field: 'created_at', order: 'DESC' }}
+    perPage={50}
+    filters={auditFilters}
+    pagination={<ListPagination />}
+    actions={<ListActions create={false} export={<ServerExportButton />} />}
+  >
+    <ListGrid rowClick={false}>
       <DateField source="created_at" label="Kiedy" showTime locales="pl-PL" />
-      <TextField source="operator_name" label="Kto" />
-      <TextField source="summary" label="Zmiana" />
-    </Datagrid>
+      <TextField source="operator_name" label="Kto" sortable={false} />
+      <FunctionField
+        label="Rekord"
+        sortable={false}
+        render={(r: { object_type?: string }) => kindName(r.object_type)}
+      />
+      <TextField
+        source="summary"
+        label="Zmiana"
+        sortable={false}
+        sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+      />
+    </ListGrid>
   </List>
 );

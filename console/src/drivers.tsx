@@ -13,7 +13,6 @@ import {
   BooleanField,
   BooleanInput,
   Create,
-  Datagrid,
   Edit,
   List,
   PasswordInput,
@@ -29,6 +28,8 @@ import {
   useRefresh,
 } from 'react-admin';
 import { api } from './api';
+import { ListActions, ServerExportButton } from './exports';
+import { ConfirmButton, FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
 
 const FLAGS: Array<[string, string]> = [
   ['use_liter', 'Ilości w litrach (zamiast m³)'],
@@ -48,16 +49,18 @@ export const DriverList = () => (
     filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Szukaj kierowcy" />]}
     sort={{ field: 'last_name', order: 'ASC' }}
     perPage={50}
+    pagination={<ListPagination />}
+    actions={<ListActions export={<ServerExportButton />} />}
   >
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+    <ListGrid rowClick="edit">
       <TextField source="number" label="Numer" />
       <TextField source="first_name" label="Imię" />
       <TextField source="last_name" label="Nazwisko" />
       <BooleanField source="active" label="Aktywny" />
-      <BooleanField source="use_liter" label="Litry" />
-      <BooleanField source="block_orders" label="Tylko zrzuty" />
-      <BooleanField source="can_manage_drivers" label="Przydziela" />
-    </Datagrid>
+      <BooleanField source="use_liter" sortable={false} label="Litry" />
+      <BooleanField source="block_orders" sortable={false} label="Tylko zrzuty" />
+      <BooleanField source="can_manage_drivers" sortable={false} label="Przydziela" />
+    </ListGrid>
   </List>
 );
 
@@ -65,7 +68,8 @@ const nameRules = [required(), regex(/\S/, 'To pole nie może być puste')];
 
 export const DriverCreate = () => (
   <Create redirect="list" title="Nowy kierowca">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />} noValidate>
+      <FormDraft />
       <TextInput
         source="number"
         label="Numer kierowcy"
@@ -84,11 +88,19 @@ export const DriverCreate = () => (
 );
 
 function DriverActions() {
-  const record = useRecordContext<{ id: number; active: boolean; number: string }>();
+  const record = useRecordContext<{
+    id: number;
+    active: boolean;
+    number: string;
+    first_name: string;
+    last_name: string;
+  }>();
   const notify = useNotify();
   const refresh = useRefresh();
   const [pin, setPin] = useState<string | null>(null);
+  const [enabling, setEnabling] = useState(false);
   if (!record) return null;
+  const who = `${record.first_name} ${record.last_name} (${record.number})`;
   const act = async (path: string, message: string) => {
     try {
       const answer = await api<{ pin?: string }>(`/drivers/${record.id}/${path}`, {
@@ -103,16 +115,40 @@ function DriverActions() {
   };
   return (
     <TopToolbar>
-      <Button onClick={() => void act('reset-pin', 'Nadano nowy PIN')}>Nadaj nowy PIN</Button>
-      <Button onClick={() => void act('revoke-keys', 'Zakończono sesje kierowcy')}>
-        Zakończ sesje
-      </Button>
+      <ConfirmButton
+        label="Nadaj nowy PIN"
+        title="Nadać nowy PIN?"
+        content={`Kierowca ${who} dostanie nowy PIN, a jego dotychczasowe sesje zostaną zakończone.`}
+        confirm="Nadaj nowy PIN"
+        onConfirm={() => act('reset-pin', 'Nadano nowy PIN')}
+      />
+      <ConfirmButton
+        label="Zakończ sesje"
+        title="Zakończyć sesje kierowcy?"
+        content={`Kierowca ${who} zostanie wylogowany na każdym urządzeniu.`}
+        confirm="Zakończ sesje"
+        onConfirm={() => act('revoke-keys', 'Zakończono sesje kierowcy')}
+      />
       {record.active ? (
-        <Button color="error" onClick={() => void act('disable', 'Wyłączono kierowcę')}>
-          Wyłącz kierowcę
-        </Button>
+        <ConfirmButton
+          label="Wyłącz kierowcę"
+          color="error"
+          title="Wyłączyć kierowcę?"
+          content={`Kierowca ${who} nie będzie mógł się zalogować, a jego sesje zostaną zakończone.`}
+          confirm="Wyłącz kierowcę"
+          onConfirm={() => act('disable', 'Wyłączono kierowcę')}
+        />
       ) : (
-        <Button onClick={() => void act('enable', 'Włączono kierowcę')}>Włącz kierowcę</Button>
+        <Button
+          disabled={enabling}
+          sx={{ minHeight: 40 }}
+          onClick={() => {
+            setEnabling(true);
+            void act('enable', 'Włączono kierowcę').finally(() => setEnabling(false));
+          }}
+        >
+          Włącz kierowcę
+        </Button>
       )}
       <Dialog open={pin !== null} onClose={() => setPin(null)}>
         <DialogTitle>Nowy PIN kierowcy {record.number}</DialogTitle>
@@ -135,7 +171,8 @@ function DriverActions() {
 
 export const DriverEdit = () => (
   <Edit actions={<DriverActions />} mutationMode="pessimistic" title="Kierowca">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />} noValidate>
+      <FormDraft />
       <TextInput source="number" label="Numer kierowcy" disabled />
       <TextInput source="first_name" label="Imię" validate={nameRules} />
       <TextInput source="last_name" label="Nazwisko" validate={nameRules} />

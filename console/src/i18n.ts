@@ -1,5 +1,5 @@
-// The console in Polish: react-admin's own texts translated here (the English
-// set fills in any text a later version adds).
+// The console in Polish: every text of react-admin's English set translated here (the English
+// set fills in only a text a later version adds; MUI's own texts come from its Polish locale).
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
 import type { TranslationMessages } from 'react-admin';
@@ -56,6 +56,9 @@ const polish: Tree = {
       toggle_theme: 'Przełącz motyw',
       select_columns: 'Kolumny',
       update_application: 'Odśwież aplikację',
+      reset: 'Przywróć',
+      search_columns: 'Szukaj kolumn',
+      select_all_button: 'Zaznacz wszystkie',
     },
     boolean: { true: 'Tak', false: 'Nie', null: ' ' },
     page: {
@@ -102,6 +105,10 @@ const polish: Tree = {
       placeholder_data_warning: 'Problem z siecią: odświeżanie danych nie powiodło się.',
       access_denied: 'Nie masz dostępu do tej strony.',
       authentication_error: 'Serwer uwierzytelniania zwrócił błąd.',
+      auth_error: 'Nie udało się sprawdzić sesji.',
+      bulk_update_content:
+        'Zmienić %{name} %{recordRepresentation}? |||| Zmienić zaznaczone pozycje (%{smart_count})?',
+      bulk_update_title: 'Zmień %{name} %{recordRepresentation} |||| Zmień %{smart_count} pozycji',
     },
     navigation: {
       clear_filters: 'Wyczyść filtry',
@@ -146,6 +153,7 @@ const polish: Tree = {
       logged_out: 'Sesja wygasła, zaloguj się ponownie.',
       not_authorized: 'Nie masz dostępu do tego zasobu.',
       application_update_available: 'Dostępna jest nowa wersja.',
+      offline: 'Brak połączenia. Nie udało się pobrać danych.',
     },
     validation: {
       required: 'To pole jest wymagane',
@@ -158,6 +166,26 @@ const polish: Tree = {
       oneOf: 'Wybierz jedną z wartości: %{options}',
       regex: 'Niepoprawny format',
       unique: 'Ta wartość jest już zajęta',
+    },
+    guesser: { empty: { title: 'Brak danych', message: 'Brak danych do pokazania.' } },
+    configurable: {
+      customize: 'Dostosuj',
+      configureMode: 'Dostosuj tę stronę',
+      inspector: {
+        title: 'Ustawienia',
+        content: 'Wskaż element strony, by go dostosować',
+        reset: 'Przywróć ustawienia',
+        hideAll: 'Ukryj wszystkie',
+        showAll: 'Pokaż wszystkie',
+      },
+      Datagrid: { title: 'Tabela', unlabeled: 'Kolumna bez nazwy nr %{column}' },
+      SimpleForm: { title: 'Formularz', unlabeled: 'Pole bez nazwy nr %{input}' },
+      SimpleList: {
+        title: 'Lista',
+        primaryText: 'Tekst główny',
+        secondaryText: 'Tekst drugi',
+        tertiaryText: 'Tekst trzeci',
+      },
     },
     saved_queries: {
       label: 'Zapisane filtry',

@@ -1,8 +1,22 @@
 // The office console: react-admin over the backend's /console/api/.
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Alert } from '@mui/material';
+import { plPL } from '@mui/material/locale';
+import {
+  Admin,
+  CustomRoutes,
+  Layout,
+  Login,
+  LoginForm,
+  Resource,
+  defaultTheme,
+  useLogout,
+} from 'react-admin';
+import type { RaThemeOptions } from 'react-admin';
 import { Route } from 'react-router-dom';
+import { SESSION_ENDED, onSessionEnd, sessionHasEnded } from './api';
 import { authProvider } from './authProvider';
 import { ClientCreate, ClientEdit, ClientList } from './clients';
 import { dataProvider } from './dataProvider';
@@ -24,6 +38,49 @@ import {
   PricelistList,
 } from './reference';
 
+/** Sends the operator to the sign-in page as soon as any request finds the session ended. */
+function SessionWatch() {
+  const logout = useLogout();
+  useEffect(() => onSessionEnd(() => void logout({}, undefined, true)), [logout]);
+  return null;
+}
+
+function ConsoleLayout({ children }: { children: ReactNode }) {
+  return (
+    <Layout>
+      <SessionWatch />
+      {children}
+    </Layout>
+  );
+}
+
+function SignInPage() {
+  return (
+    <Login>
+      {sessionHasEnded() ? (
+        <Alert severity="warning" sx={{ mx: 2, mt: 2 }}>
+          {SESSION_ENDED} Niezapisany formularz wróci po zalogowaniu.
+        </Alert>
+      ) : null}
+      <LoginForm />
+    </Login>
+  );
+}
+
+// MUI's own texts (pickers' buttons, empty lists, table pages) in Polish; touch targets of 48 px.
+const theme: RaThemeOptions = {
+  ...defaultTheme,
+  components: {
+    ...defaultTheme.components,
+    ...plPL.components,
+    MuiTableRow: {
+      styleOverrides: {
+        root: { '&:focus-visible': { outline: '2px solid #1976d2', outlineOffset: -2 } },
+      },
+    },
+  },
+};
+
 function App() {
   return (
     <Admin
@@ -32,6 +89,9 @@ function App() {
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       dashboard={Board}
+      layout={ConsoleLayout}
+      loginPage={SignInPage}
+      theme={theme}
       requireAuth
       disableTelemetry
     >
@@ -97,6 +157,7 @@ function App() {
       />
       <Resource name="audit" options={{ label: 'Historia zmian' }} list={AuditList} />
       <Resource name="sewage-types" recordRepresentation="name" />
+      <Resource name="operators" recordRepresentation="name" />
       <CustomRoutes>
         <Route path="/board" element={<Board />} />
       </CustomRoutes>

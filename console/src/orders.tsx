@@ -5,6 +5,11 @@ import {
   Button,
   Card,
   CardContent,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
   Table,
   TableBody,
   TableCell,
@@ -16,7 +21,6 @@ import {
 import {
   AutocompleteInput,
   Create,
-  Datagrid,
   DateInput,
   Edit,
   FunctionField,
@@ -31,12 +35,18 @@ import {
   Title,
   TopToolbar,
   required,
+  useGetList,
+  useListContext,
   useNotify,
   useRecordContext,
   useRefresh,
+  useUnselectAll,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 import { api } from './api';
+import { ListActions, ServerExportButton } from './exports';
+import { litres } from './rules';
+import { ConfirmButton, FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
 
 /** Today in the office's calendar, as "YYYY-MM-DD". */
 export function todayText(): string {
@@ -53,12 +63,31 @@ export const STATUS_CHOICES = [
 const statusName = (status: unknown) => STATUS_CHOICES.find((s) => s.id === status)?.name ?? '';
 
 interface DriverRow {
+  id: number;
   first_name: string;
   last_name: string;
   number: string;
   active?: boolean;
+  block_orders?: boolean;
 }
 const driverText = (d: DriverRow) => `${d.first_name} ${d.last_name} (${d.number})`;
+
+/** The company's active drivers, by number. */
+function useDrivers(): DriverRow[] {
+  const { data } = useGetList<DriverRow>('drivers', {
+    filter: { active: true },
+    pagination: { page: 1, perPage: 1000 },
+    sort: { field: 'number', order: 'ASC' },
+  });
+  return data ?? [];
+}
+
+/** Drivers an order can go to: active, and whose profile takes orders. */
+function useOrderDrivers() {
+  return useDrivers()
+    .filter((d) => !d.block_orders)
+    .map((d) => ({ id: d.id, name: driverText(d) }));
+}
 
 interface OrderRow {
   id: number;
@@ -67,21 +96,170 @@ interface OrderRow {
   house_nb: string;
   flat_nb: string;
   city: string;
+  address?: string;
+  driver?: number | null;
+  driver_label?: string | null;
 }
 
 /** "Lipowa 7/2, Piaseczno"; a place without streets as "Łęg 4". */
 const address = (o: OrderRow) => {
+  if (o.address) return o.address;
   const number = `${o.house_nb}${o.flat_nb ? `/${o.flat_nb}` : ''}`;
   return o.street ? `${o.street} ${number}, ${o.city}` : `${o.city} ${number}`;
 };
 
+/** The orders' driver filter: any active driver, or "bez kierowcy". */
+function DriverFilter(props: { source: string; label: string; alwaysOn?: boolean }) {
+  const drivers = useDrivers();
+  const choices = [
+    { id: 'none', name: 'Bez kierowcy' },
+    ...drivers.map((d) => ({ id: String(d.id), name: driverText(d) })),
+  ];
+  return <SelectInput {...props} choices={choices} emptyText="Wszyscy" />;
+}
+
 const orderFilters = [
   <DateInput key="date" source="date" label="Dzień" alwaysOn />,
   <SelectInput key="status" source="status" label="Stan" choices={STATUS_CHOICES} alwaysOn />,
-  <ReferenceInput key="driver" source="driver" reference="drivers" alwaysOn>
-    <SelectInput label="Kierowca" optionText={driverText} />
+  <DriverFilter key="driver" source="driver" label="Kierowca" alwaysOn />,
+  <ReferenceInput key="client" source="client" reference="clients" alwaysOn>
+    <AutocompleteInput
+      label="Klient"
+      optionText={(c: { full_name: string; phone_nb: string }) => `${c.full_name}, ${c.phone_nb}`}
+      filterToQuery={(q: string) => ({ q })}
+      noOptionsText="Wpisz telefon, nazwisko lub adres"
+    />
   </ReferenceInput>,
+  <DateInput key="date_from" source="date_from" label="Od dnia" />,
+  <DateInput key="date_to" source="date_to" label="Do dnia" />,
 ];
+
+/** "1 zlecenie", "3 zlecenia", "5 zleceń". */
+export function ordersCount(n: number): string {
+  const last = n % 10;
+  const tens = n % 100;
+  if (n === 1) return '1 zlecenie';
+  if (last >= 2 && last <= 4 && (tens < 12 || tens > 14)) return `${n} zlecenia`;
+  return `${n} zleceń`;
+}
+
+interface BulkAnswer {
+  updated: number[];
+  skipped: number[];
+  detail?: string;
+}
+
+/** The bulk actions on the selected orders: assign to a driver, move to a day, cancel. */
+function OrderBulkActions() {
+  const { selectedIds } = useListContext();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const unselectAll = useUnselectAll('orders');
+  const drivers = useOrderDrivers();
+  const [dialog, setDialog] = useState<'assign' | 'move' | null>(null);
+  const [driver, setDriver] = useState<string>('');
+  const [day, setDay] = useState(todayText());
+  const [busy, setBusy] = useState(false);
+  const count = ordersCount(selectedIds.length);
+  const run = async (path: string, body: Record<string, unknown>) => {
+    try {
+      const answer = await api<BulkAnswer>(`/orders/bulk/${path}`, {
+        method: 'POST',
+        body: { ids: selectedIds, ...body },
+      });
+      const skipped = answer.skipped?.length
+        ? ` Pominięto ${ordersCount(answer.skipped.length)}, które nie są już otwarte.`
+        : '';
+      notify(`${answer.detail ?? 'Zmieniono zlecenia.'}${skipped}`, { type: 'info' });
+      unselectAll();
+      refresh();
+    } catch (error) {
+      notify(error instanceof Error ? error.message : 'Nie udało się.', { type: 'error' });
+    }
+  };
+  const confirmDialog = async (path: string, body: Record<string, unknown>) => {
+    if (busy) return;
+    setBusy(true);
+    await run(path, body);
+    setBusy(false);
+    setDialog(null);
+  };
+  return (
+    <>
+      <Button onClick={() => setDialog('assign')} sx={{ minHeight: 40 }}>
+        Przydziel kierowcy
+      </Button>
+      <Button onClick={() => setDialog('move')} sx={{ minHeight: 40 }}>
+        Przenieś na dzień
+      </Button>
+      <ConfirmButton
+        label="Anuluj zaznaczone"
+        color="error"
+        title={`Anulować ${count}?`}
+        content={`Zaznaczone ${count} zostaną anulowane; kierowcy przestaną je widzieć.`}
+        confirm={`Anuluj ${count}`}
+        onConfirm={() => run('cancel', {})}
+      />
+      <Dialog open={dialog === 'assign'} onClose={() => !busy && setDialog(null)}>
+        <DialogTitle>Przydziel {count} kierowcy</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            select
+            label="Kierowca"
+            value={driver}
+            onChange={(e) => setDriver(e.target.value)}
+            fullWidth
+            sx={{ mt: 1, minWidth: 280 }}
+          >
+            <MenuItem value="">Bez kierowcy</MenuItem>
+            {drivers.map((d) => (
+              <MenuItem key={d.id} value={String(d.id)}>
+                {d.name}
+              </MenuItem>
+            ))}
+          </MuiTextField>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDialog(null)} disabled={busy}>
+            Nie
+          </Button>
+          <Button
+            variant="contained"
+            disabled={busy}
+            onClick={() => void confirmDialog('assign', { driver: driver ? Number(driver) : null })}
+          >
+            Przydziel {count}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={dialog === 'move'} onClose={() => !busy && setDialog(null)}>
+        <DialogTitle>Przenieś {count} na inny dzień</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            type="date"
+            label="Nowy dzień"
+            value={day}
+            onChange={(e) => setDay(e.target.value)}
+            sx={{ mt: 1 }}
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDialog(null)} disabled={busy}>
+            Nie
+          </Button>
+          <Button
+            variant="contained"
+            disabled={busy || !day}
+            onClick={() => void confirmDialog('move', { date: day })}
+          >
+            Przenieś {count}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
 
 export const OrderList = () => (
   <List
@@ -89,31 +267,52 @@ export const OrderList = () => (
     filterDefaultValues={{ date: todayText() }}
     sort={{ field: 'id', order: 'DESC' }}
     perPage={50}
+    pagination={<ListPagination />}
+    actions={<ListActions export={<ServerExportButton />} />}
   >
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+    <ListGrid rowClick="edit" bulkActionButtons={<OrderBulkActions />}>
       <TextField source="date" label="Dzień" />
       <TextField source="client_name" label="Klient" />
-      <FunctionField label="Adres" render={(o: OrderRow) => address(o)} />
-      <ReferenceField
-        source="driver"
-        reference="drivers"
+      <FunctionField label="Adres" sortBy="city" render={(o: OrderRow) => address(o)} />
+      <FunctionField
         label="Kierowca"
-        link={false}
-        emptyText="—"
-      >
-        <FunctionField render={(d: DriverRow) => `${d.first_name} ${d.last_name}`} />
-      </ReferenceField>
-      <FunctionField label="Stan" render={(o: OrderRow) => statusName(o.status)} />
-    </Datagrid>
+        sortBy="driver"
+        render={(o: OrderRow) =>
+          o.driver_label !== undefined ? (
+            (o.driver_label ?? '—')
+          ) : (
+            <ReferenceField
+              source="driver"
+              reference="drivers"
+              label="Kierowca"
+              link={false}
+              emptyText="—"
+            >
+              <FunctionField render={(d: DriverRow) => `${d.first_name} ${d.last_name}`} />
+            </ReferenceField>
+          )
+        }
+      />
+      <FunctionField label="Stan" sortBy="status" render={(o: OrderRow) => statusName(o.status)} />
+    </ListGrid>
   </List>
 );
+
+/** The driver field of an order: active drivers whose profile takes orders, or none. */
+function OrderDriverInput() {
+  const choices = useOrderDrivers();
+  return (
+    <SelectInput source="driver" label="Kierowca" choices={choices} emptyText="Bez kierowcy" />
+  );
+}
 
 const clientText = (c: { full_name: string; phone_nb: string; city: string }) =>
   `${c.full_name}, ${c.phone_nb}, ${c.city}`;
 
 export const OrderCreate = () => (
   <Create redirect="list" title="Nowe zlecenie">
-    <SimpleForm defaultValues={{ date: todayText() }}>
+    <SimpleForm defaultValues={{ date: todayText() }} toolbar={<SaveToolbar />} noValidate>
+      <FormDraft />
       <ReferenceInput source="client" reference="clients">
         <AutocompleteInput
           label="Klient"
@@ -124,26 +323,28 @@ export const OrderCreate = () => (
         />
       </ReferenceInput>
       <DateInput source="date" label="Dzień" validate={required()} />
-      <ReferenceInput source="driver" reference="drivers" filter={{ active: true }}>
-        <SelectInput label="Kierowca" optionText={driverText} emptyText="Bez kierowcy" />
-      </ReferenceInput>
-      <NumberInput source="cesspool_size_liter" label="Ilość do odbioru (l)" min={1} step={100} />
+      <OrderDriverInput />
+      <NumberInput source="cesspool_size_liter" label="Ilość do odbioru (l)" validate={litres} />
       <TextInput source="comment" label="Uwagi" multiline />
     </SimpleForm>
   </Create>
 );
 
 function CancelButton() {
-  const record = useRecordContext<OrderRow>();
+  const record = useRecordContext<OrderRow & { client_name: string; date: string }>();
   const notify = useNotify();
   const refresh = useRefresh();
   if (!record || record.status !== 'open') return null;
   return (
     <TopToolbar>
-      <Button
+      <ConfirmButton
+        label="Anuluj zlecenie"
         color="error"
-        onClick={() =>
-          void api(`/orders/${record.id}/cancel`, { method: 'POST' }).then(
+        title="Anulować zlecenie?"
+        content={`Zlecenie: ${record.client_name}, ${record.date}. Kierowca przestanie je widzieć.`}
+        confirm="Anuluj zlecenie"
+        onConfirm={() =>
+          api(`/orders/${record.id}/cancel`, { method: 'POST' }).then(
             () => {
               notify('Anulowano zlecenie', { type: 'info' });
               refresh();
@@ -151,9 +352,7 @@ function CancelButton() {
             (error: Error) => notify(error.message, { type: 'error' }),
           )
         }
-      >
-        Anuluj zlecenie
-      </Button>
+      />
     </TopToolbar>
   );
 }
@@ -178,14 +377,29 @@ function OrderSummary() {
   );
 }
 
+/** An open order's driver can change; a done or cancelled one is only shown. */
+function OrderEditForm() {
+  const record = useRecordContext<OrderRow>();
+  if (!record) return null;
+  if (record.status !== 'open') {
+    return (
+      <SimpleForm toolbar={false}>
+        <OrderSummary />
+      </SimpleForm>
+    );
+  }
+  return (
+    <SimpleForm toolbar={<SaveToolbar />} noValidate>
+      <FormDraft />
+      <OrderSummary />
+      <OrderDriverInput />
+    </SimpleForm>
+  );
+}
+
 export const OrderEdit = () => (
   <Edit actions={<CancelButton />} mutationMode="pessimistic" title="Zlecenie">
-    <SimpleForm>
-      <OrderSummary />
-      <ReferenceInput source="driver" reference="drivers" filter={{ active: true }}>
-        <SelectInput label="Kierowca" optionText={driverText} emptyText="Bez kierowcy" />
-      </ReferenceInput>
-    </SimpleForm>
+    <OrderEditForm />
   </Edit>
 );
 

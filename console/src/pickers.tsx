@@ -1,7 +1,7 @@
 // The territorial register pickers of the client form: commune, then a
 // locality of that commune, then a street of that locality, each searched on
 // the backend as the operator types.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Autocomplete, TextField } from '@mui/material';
 import { useInput } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
@@ -36,24 +36,33 @@ function RegisterPicker({
 }: PickerProps) {
   const { field, fieldState } = useInput({ source });
   const [term, setTerm] = useState('');
-  const [options, setOptions] = useState<Option[]>([]);
+  // The answer shown is always the answer for the text in the box: while a newer search is
+  // under way the list is empty (and says so), never the previous search's options.
+  const [answer, setAnswer] = useState<{ path: string; options: Option[] } | null>(null);
   const [picked, setPicked] = useState<Option | null>(
     field.value
       ? { value: field.value as string, label: initialLabel ?? String(field.value) }
       : null,
   );
+  // Enter pressed before the search answered: the first match is taken once it comes.
+  const pendingEnter = useRef(false);
   const path = search(term);
+  const options = answer && answer.path === path ? answer.options : [];
+  const loading = path !== null && answer?.path !== path;
+
+  const pick = (option: Option | null) => {
+    setPicked(option);
+    field.onChange(option ? option.value : null);
+    onPick?.(option);
+  };
 
   useEffect(() => {
-    if (path === null) {
-      setOptions([]);
-      return;
-    }
+    if (path === null) return;
     let current = true;
     const timer = setTimeout(() => {
       api<Record<string, unknown>[]>(path).then(
-        (rows) => current && setOptions(rows.map(toOption)),
-        () => current && setOptions([]),
+        (rows) => current && setAnswer({ path, options: rows.map(toOption) }),
+        () => current && setAnswer({ path, options: [] }),
       );
     }, 250);
     return () => {
@@ -62,21 +71,41 @@ function RegisterPicker({
     };
   }, [path, toOption]);
 
+  useEffect(() => {
+    if (!pendingEnter.current || loading) return;
+    pendingEnter.current = false;
+    if (options[0]) pick(options[0]);
+    // Only a new answer settles a waiting Enter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answer, loading]);
+
   return (
     <Autocomplete
       options={options}
       value={picked}
       disabled={disabled}
+      loading={loading}
+      autoHighlight
+      loadingText="Szukam…"
+      noOptionsText="Brak pasujących pozycji w rejestrze"
       filterOptions={(o) => o}
       isOptionEqualToValue={(a, b) => a.value === b.value}
       getOptionLabel={(o) => (o.detail ? `${o.label} (${o.detail})` : o.label)}
       onInputChange={(_event, value, reason) => {
-        if (reason === 'input') setTerm(value);
+        if (reason === 'input') {
+          pendingEnter.current = false;
+          setTerm(value);
+        }
       }}
       onChange={(_event, option) => {
-        setPicked(option);
-        field.onChange(option ? option.value : null);
-        onPick?.(option);
+        pendingEnter.current = false;
+        pick(option);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && loading) {
+          pendingEnter.current = true;
+          event.preventDefault();
+        }
       }}
       renderInput={(params) => (
         <TextField

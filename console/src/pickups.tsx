@@ -5,9 +5,10 @@ import { DayList } from './dayList';
 export const PickupList = () => (
   <DayList resource="pickups" title="Odbiory dnia">
     <TextField source="client_name" label="Klient" />
-    <TextField source="address" label="Adres" />
+    <TextField source="address" sortable={false} label="Adres" />
     <NumberField
       source="received_amount"
+      sortable={false}
       label="Ilość m³"
       locales="pl-PL"
       options={{ minimumFractionDigits: 2 }}
@@ -19,7 +20,7 @@ export const PickupList = () => (
       locales="pl-PL"
       options={{ minimumFractionDigits: 2 }}
     />
-    <TextField source="payment_method" label="Płatność" emptyText="—" />
-    <BooleanField source="dropped" label="Zrzucony" />
+    <TextField source="payment_method" sortable={false} label="Płatność" emptyText="—" />
+    <BooleanField source="dropped" sortable={false} label="Zrzucony" />
   </DayList>
 );

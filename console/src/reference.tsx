@@ -3,7 +3,6 @@ import {
   BooleanField,
   BooleanInput,
   Create,
-  Datagrid,
   Edit,
   List,
   NumberField,
@@ -14,6 +13,8 @@ import {
   TextInput,
   required,
 } from 'react-admin';
+import { LocalExportButton, ListActions, decimalText, localExporter, yesNo } from './exports';
+import { FormDraft, ListGrid, SaveToolbar } from './ui';
 
 const INTEGRATIONS = [
   { id: 'ENKO', name: 'ENKO (stacja zlewna)' },
@@ -21,7 +22,8 @@ const INTEGRATIONS = [
 ];
 
 const PlantForm = () => (
-  <SimpleForm>
+  <SimpleForm toolbar={<SaveToolbar />} noValidate>
+    <FormDraft />
     <TextInput source="name" label="Nazwa" validate={required()} />
     <SelectInput
       source="integration_type"
@@ -32,12 +34,20 @@ const PlantForm = () => (
   </SimpleForm>
 );
 
+const plantExporter = localExporter('zlewnie', [
+  ['Nazwa', (r) => r.name],
+  ['Integracja', (r) => r.integration_type ?? 'bez integracji'],
+]);
+
 export const PlantList = () => (
-  <List sort={{ field: 'name', order: 'ASC' }}>
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+  <List
+    sort={{ field: 'name', order: 'ASC' }}
+    actions={<ListActions export={<LocalExportButton exporter={plantExporter} />} />}
+  >
+    <ListGrid rowClick="edit">
       <TextField source="name" label="Nazwa" />
       <TextField source="integration_type" label="Integracja" emptyText="—" />
-    </Datagrid>
+    </ListGrid>
   </List>
 );
 export const PlantCreate = () => (
@@ -52,7 +62,8 @@ export const PlantEdit = () => (
 );
 
 const PricelistForm = () => (
-  <SimpleForm>
+  <SimpleForm toolbar={<SaveToolbar />} noValidate>
+    <FormDraft />
     <TextInput source="name" label="Nazwa" validate={required()} />
     <TextInput source="app_name" label="Nazwa w aplikacji" />
     <ReferenceInput source="sewage_type_id" reference="sewage-types">
@@ -63,9 +74,17 @@ const PricelistForm = () => (
   </SimpleForm>
 );
 
+const pricelistExporter = localExporter('cenniki', [
+  ['Nazwa', (r) => r.name],
+  ['Nazwa w aplikacji', (r) => r.app_name],
+  ['Rodzaj nieczystości', (r) => r.type_name ?? 'każdy'],
+  ['Stawka zł/m3', (r) => decimalText(r.rate)],
+  ['Faktura automatyczna', (r) => yesNo(r.allow_invoice)],
+]);
+
 export const PricelistList = () => (
-  <List>
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+  <List actions={<ListActions export={<LocalExportButton exporter={pricelistExporter} />} />}>
+    <ListGrid rowClick="edit">
       <TextField source="name" label="Nazwa" />
       <TextField source="type_name" label="Rodzaj nieczystości" emptyText="Każdy" />
       <NumberField
@@ -75,7 +94,7 @@ export const PricelistList = () => (
         options={{ minimumFractionDigits: 2 }}
       />
       <BooleanField source="allow_invoice" label="Faktura automatyczna" />
-    </Datagrid>
+    </ListGrid>
   </List>
 );
 export const PricelistCreate = () => (
@@ -90,15 +109,18 @@ export const PricelistEdit = () => (
 );
 
 const PaymentForm = () => (
-  <SimpleForm>
+  <SimpleForm toolbar={<SaveToolbar />} noValidate>
+    <FormDraft />
     <TextInput source="name" label="Nazwa" validate={required()} />
   </SimpleForm>
 );
+const paymentExporter = localExporter('formy-platnosci', [['Nazwa', (r) => r.name]]);
+
 export const PaymentList = () => (
-  <List>
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+  <List actions={<ListActions export={<LocalExportButton exporter={paymentExporter} />} />}>
+    <ListGrid rowClick="edit">
       <TextField source="name" label="Nazwa" />
-    </Datagrid>
+    </ListGrid>
   </List>
 );
 export const PaymentCreate = () => (
