@@ -3,7 +3,7 @@
 // of many drivers in turn, each request after a write that changes that
 // driver's company (so that no request finds its list kept), or without the
 // writes (so that every list is kept after its first request).
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -130,21 +130,32 @@ export interface LoadResult {
   p99: number;
   bytes: number;
   errors: number;
+  /** Every latency, when asked for (to merge the results of several client processes). */
+  latencies?: number[];
+  seconds?: number;
 }
 
-/**
- * CONNECTIONS loops for `seconds`, each asking the list of the next driver in
- * turn; with `write`, the list's company is changed right before each request.
- * Latency is that of the list request alone.
- */
-export async function runLoad(options: {
+export interface LoadOptions {
   port: number;
   drivers: FleetDriver[];
   connections: number;
   seconds: number;
   write?: (driver: FleetDriver, round: number) => Promise<void>;
   encoding?: string;
-}): Promise<LoadResult> {
+  /** The path asked, '/driver/order/' unless set. */
+  path?: string;
+  keepLatencies?: boolean;
+}
+
+/** How a client process writes to the fleet's database (its own connection). */
+export type Writer = { kind: 'sqlite'; file: string } | { kind: 'pg'; url: string };
+
+/**
+ * CONNECTIONS loops for `seconds`, each asking the list of the next driver in
+ * turn; with `write`, the list's company is changed right before each request.
+ * Latency is that of the list request alone.
+ */
+export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
   const latencies: number[] = [];
   let next = 0;
@@ -157,7 +168,7 @@ export async function runLoad(options: {
         {
           host: '127.0.0.1',
           port: options.port,
-          path: '/driver/order/',
+          path: options.path ?? '/driver/order/',
           agent,
           headers: {
             authorization: `Token ${driver.key}`,
@@ -198,6 +209,16 @@ export async function runLoad(options: {
   await Promise.all(Array.from({ length: options.connections }, loop));
   const elapsed = (performance.now() - began) / 1000;
   agent.destroy();
+  return summarise(latencies, elapsed, bytes, errors, options.keepLatencies === true);
+}
+
+function summarise(
+  latencies: number[],
+  elapsed: number,
+  bytes: number,
+  errors: number,
+  keep: boolean,
+): LoadResult {
   latencies.sort((a, b) => a - b);
   const at = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * q) - 1)] ?? 0;
@@ -208,7 +229,47 @@ export async function runLoad(options: {
     p99: at(0.99),
     bytes: latencies.length ? bytes / latencies.length : 0,
     errors,
+    ...(keep ? { latencies, seconds: elapsed } : {}),
   };
+}
+
+/**
+ * runLoad in `clients` processes of their own, the connections and the drivers
+ * shared out among them (driver i to process i mod clients, so each still takes
+ * companies in turn); each process writes through its own connection.
+ */
+export async function runLoadParallel(
+  options: Omit<LoadOptions, 'write' | 'keepLatencies'> & { clients: number; writer?: Writer },
+): Promise<LoadResult> {
+  const { clients, writer, ...load } = options;
+  const script = path.resolve(path.dirname(process.argv[1]), 'server-load-client.ts');
+  const results = await Promise.all(
+    Array.from({ length: clients }, (_, i) => {
+      const child = fork(script, [], {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      const share: Omit<LoadOptions, 'write'> = {
+        ...load,
+        drivers: load.drivers.filter((_, d) => d % clients === i),
+        connections:
+          Math.floor(load.connections / clients) + (i < load.connections % clients ? 1 : 0),
+      };
+      return new Promise<LoadResult>((resolve, reject) => {
+        child.once('message', (result: LoadResult) => resolve(result));
+        child.once('error', reject);
+        child.once('exit', (code) => {
+          if (code !== 0) reject(new Error(`load client exited with ${code}`));
+        });
+        child.send({ load: share, writer });
+      });
+    }),
+  );
+  const latencies = results.flatMap((r) => r.latencies ?? []);
+  const seconds = Math.max(...results.map((r) => r.seconds ?? options.seconds));
+  const bytes = results.reduce((sum, r) => sum + r.bytes * r.requests, 0);
+  const errors = results.reduce((sum, r) => sum + r.errors, 0);
+  return summarise(latencies, seconds, bytes, errors, false);
 }
 
 /** `serve` as it runs in production, with WORKERS processes; answers its port once all listen. */
@@ -243,6 +304,42 @@ export async function startServe(
     child.once('exit', (code) => reject(new Error(`serve exited with ${code}`)));
   });
   // The log lines go nowhere from here on.
+  child.stdout?.removeAllListeners('data');
+  child.stdout?.resume();
+  return { child, port };
+}
+
+/** A free port on the loopback address. */
+function freePort(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The constant route (bench/server-constant.ts) in `workers` processes, answering the file's bytes. */
+export async function startConstant(
+  bodyFile: string,
+  workers: number,
+): Promise<{ child: ChildProcess; port: number }> {
+  const port = await freePort();
+  const script = path.resolve(path.dirname(process.argv[1]), 'server-constant.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, bodyFile, String(port), String(workers)],
+    {
+      cwd: path.resolve(path.dirname(process.argv[1]), '../server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('constant route listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`constant route exited with ${code}`)));
+  });
   child.stdout?.removeAllListeners('data');
   child.stdout?.resume();
   return { child, port };

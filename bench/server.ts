@@ -22,7 +22,6 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDb } from '../server/src/db/index.js';
@@ -32,9 +31,10 @@ import { addDays, today } from '../server/src/common/values.js';
 import type { Db, DialectName } from '../server/src/db/index.js';
 import type { DriverRow } from '../server/src/drivers/queries.js';
 import { readOverview } from '../server/src/orders/queries.js';
+import type { OverviewView } from '../server/src/orders/queries.js';
 import { assemble, compress, overviewScope } from '../server/src/orders/overview.js';
-import { runLoad, seedFleet, startServe, stopServe } from './fleet.js';
-import type { FleetDriver, LoadResult } from './fleet.js';
+import { runLoadParallel, seedFleet, startConstant, startServe, stopServe } from './fleet.js';
+import type { LoadResult, Writer } from './fleet.js';
 
 const CONNECTIONS = 50;
 const DURATION = 10;
@@ -52,6 +52,12 @@ const FLEET_SECONDS = Number(process.env.FLEET_SECONDS ?? 10);
 /** Server processes of the fleet runs (`serve` with WORKERS), one run each. */
 const FLEET_WORKERS = (process.env.FLEET_WORKERS ?? '1,4').split(',').map(Number);
 const CONSTANT_URL = '/bench/constant/';
+/** Client processes of the fleet's load: one could not keep up with several server processes. */
+const LOAD_CLIENTS = Number(
+  process.env.LOAD_CLIENTS ?? Math.max(1, Math.min(4, os.cpus().length - 4)),
+);
+/** The list the app asks for (its short records), as the fleet measures it. */
+const LIST_PATH = '/driver/order/?view=list';
 // One client thread cannot read 170 KB answers as fast as the service sends them.
 const CLIENT_WORKERS = Math.max(1, Math.min(4, os.cpus().length - 2));
 
@@ -251,25 +257,9 @@ async function main() {
     await stopServer(child);
   }
 
-  // Where the time of one list built anew goes, in this process.
-  {
-    const { db: local, dialect: localDialect } = openDb(config);
-    await phases(local, localDialect, driver, config.timeZone, ORDERS);
-    const more = Array.from({ length: 3000 - ORDERS }, (_, i) => ({
-      ...copy,
-      status: 'open' as const,
-      date: addDays(start, (i % 40) - 10),
-      comment: `Zlecenie dodatkowe ${i}`,
-    }));
-    for (let i = 0; i < more.length; i += 500) {
-      await local
-        .insertInto('orders')
-        .values(more.slice(i, i + 500))
-        .execute();
-    }
-    await phases(local, localDialect, driver, config.timeZone, 3000);
-    await local.destroy();
-  }
+  // Where the time of one list built anew goes, in this process, on both databases.
+  await buildTimes(file, 'SQLite');
+  if (process.env.BENCH_PG !== '0') await buildTimes(startPostgres(), 'PostgreSQL');
   fs.rmSync(dir, { recursive: true, force: true });
 
   // The fleet, on SQLite and on PostgreSQL (BENCH_FLEET=0 leaves it out).
@@ -295,13 +285,18 @@ function summary(times: number[]) {
 }
 
 /** The bytes of one answer as they cross the wire, asked with the given Accept-Encoding. */
-function wireSize(port: number, headers: Record<string, string>, encoding: string) {
+function wireSize(
+  port: number,
+  headers: Record<string, string>,
+  encoding: string,
+  at = '/driver/order/',
+) {
   return new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
     const request = http.request(
       {
         host: '127.0.0.1',
         port,
-        path: '/driver/order/',
+        path: at,
         agent: false,
         headers: { ...headers, 'accept-encoding': encoding },
       },
@@ -318,6 +313,69 @@ function wireSize(port: number, headers: Record<string, string>, encoding: strin
   });
 }
 
+/**
+ * One driver's list built anew in this process for 300 and 3,000 orders, in
+ * both views, step by step. On PostgreSQL in a fresh schema of the database.
+ */
+async function buildTimes(database: string, label: string) {
+  const config = benchConfig(database);
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: database });
+    await client.connect();
+    await client.query('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
+    await client.end();
+  }
+  const { db, dialect } = openDb(config);
+  if (config.databaseUrl) {
+    await migrateToLatest(db, dialect, 'public');
+    await seed(db, config);
+  }
+  const driver = await db
+    .selectFrom('drivers')
+    .selectAll()
+    .where('number', '=', '1002')
+    .executeTakeFirstOrThrow();
+  const { id: _id, ...copy } = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('driver_id', '=', driver.id)
+    .executeTakeFirstOrThrow();
+  const start = today(config.timeZone);
+  const addOrders = async (target: number) => {
+    const open = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('driver_id', '=', driver.id)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
+    const more = Array.from({ length: Math.max(0, target - Number(open.n)) }, (_, i) => ({
+      ...copy,
+      status: 'open' as const,
+      date: addDays(start, (i % 40) - 10),
+      comment: `Zlecenie dodatkowe ${i}`,
+    }));
+    for (let i = 0; i < more.length; i += 500) {
+      await db
+        .insertInto('orders')
+        .values(more.slice(i, i + 500))
+        .execute();
+    }
+    if (config.databaseUrl) {
+      const client = new pg.Client({ connectionString: database });
+      await client.connect();
+      await client.query('ANALYZE');
+      await client.end();
+    }
+  };
+  for (const orders of [ORDERS, 3000]) {
+    await addOrders(orders);
+    for (const view of ['list', 'full'] as const) {
+      await phases(db, dialect, driver, config.timeZone, orders, view, label);
+    }
+  }
+  await db.destroy();
+}
+
 /** Times each step of building one driver's list anew. */
 async function phases(
   db: Db,
@@ -325,6 +383,8 @@ async function phases(
   driver: DriverRow,
   timeZone: string,
   orders: number,
+  view: OverviewView,
+  label: string,
 ) {
   const statement: number[] = [];
   const assembling: number[] = [];
@@ -335,7 +395,7 @@ async function phases(
   const day = today(timeZone);
   for (let i = 0; i < PHASE_ROUNDS + 10; i += 1) {
     const t0 = performance.now();
-    const rows = await readOverview(db, dialect, driver, overviewScope(driver, day));
+    const rows = await readOverview(db, dialect, driver, overviewScope(driver, day), view);
     const t1 = performance.now();
     const body = assemble(rows, driver.automatic_invoice_permission === 1);
     const t2 = performance.now();
@@ -353,7 +413,7 @@ async function phases(
   }
   const ms = (t: number[]) => `${summary(t).median.toFixed(2)} ms`;
   console.log(
-    `\nOne list built anew, ${orders} orders (${(size.plain / 1024).toFixed(0)} KB; median of ${PHASE_ROUNDS}):` +
+    `\nOne list built anew on ${label}, ${orders} orders, ${view === 'list' ? '?view=list' : 'full records'} (${(size.plain / 1024).toFixed(0)} KB; median of ${PHASE_ROUNDS}):` +
       `\n  statement (SQL; the database joins the stored records)    ${ms(statement)}` +
       `\n  putting the answer together (no work per order here)       ${ms(assembling)}` +
       `\n  built, uncompressed                                        ${ms(whole)}` +
@@ -394,65 +454,83 @@ async function fleet(database: string, label: string) {
     `\nFleet on ${label}: ${FLEET.companies} companies x ${FLEET.drivers} drivers x ${FLEET.orders} open orders (seeded in ${seconds} s); ` +
       `${drivers.length} drivers in turn, ${CONNECTIONS} connections, ${FLEET_SECONDS} s each`,
   );
-  // The writer stands for other processes' changes; on SQLite its own disk
-  // flushes are not what is measured.
-  const sqliteWriter = dialect === 'sqlite' ? new SQLite(config.databaseFile) : null;
-  sqliteWriter?.pragma('busy_timeout = 5000');
-  sqliteWriter?.pragma('synchronous = NORMAL');
-  const change = sqliteWriter?.prepare('UPDATE orders SET comment = ? WHERE id = ?');
-  const write = async (driver: FleetDriver, round: number) => {
-    if (change) {
-      change.run(`Zmiana ${round}`, driver.orderId);
-      return;
-    }
-    await db
-      .updateTable('orders')
-      .set({ comment: `Zmiana ${round}` })
-      .where('id', '=', driver.orderId)
-      .execute();
+  // The writes stand for other processes' changes, each load client writing
+  // through a connection of its own; on SQLite its disk flushes are not what
+  // is measured (synchronous = NORMAL).
+  const writer: Writer =
+    dialect === 'sqlite'
+      ? { kind: 'sqlite', file: config.databaseFile }
+      : { kind: 'pg', url: config.databaseUrl };
+  const writeOnce = async (orderId: number, text: string) => {
+    await db.updateTable('orders').set({ comment: text }).where('id', '=', orderId).execute();
   };
+  const bodyFile = path.join(os.tmpdir(), `velmora-fleet-body-${process.pid}.json`);
   try {
     for (const workers of FLEET_WORKERS) {
       const { child, port } = await startServe(config, workers);
+      let constant: Awaited<ReturnType<typeof startConstant>> | null = null;
       try {
+        const load = (extra: Partial<Parameters<typeof runLoadParallel>[0]>) =>
+          runLoadParallel({
+            port,
+            drivers,
+            connections: CONNECTIONS,
+            seconds: FLEET_SECONDS,
+            clients: LOAD_CLIENTS,
+            path: LIST_PATH,
+            ...extra,
+          });
         // Warm-up, and a check that the answer follows the write before it.
-        await runLoad({ port, drivers, connections: CONNECTIONS, seconds: 2 });
-        await write(drivers[0], -1);
-        const probe = await fetch(`http://127.0.0.1:${port}/driver/order/`, {
-          headers: { authorization: `Token ${drivers[0].key}` },
-        });
-        if (!(await probe.text()).includes('Zmiana -1')) {
+        await load({ seconds: 2 });
+        await writeOnce(drivers[0].orderId, 'Zmiana -1');
+        const asked = (at: string) =>
+          fetch(`http://127.0.0.1:${port}${at}`, {
+            headers: { authorization: `Token ${drivers[0].key}` },
+          }).then(async (r) => Buffer.from(await r.arrayBuffer()));
+        if (!(await asked('/driver/order/')).toString().includes('Zmiana -1')) {
           throw new Error('the list did not follow a write');
         }
-        const wire = await wireSize(port, { authorization: `Token ${drivers[1].key}` }, 'gzip');
-        const wireBr = await wireSize(port, { authorization: `Token ${drivers[1].key}` }, 'br');
-        const load = (extra: Partial<Parameters<typeof runLoad>[0]>) =>
-          runLoad({ port, drivers, connections: CONNECTIONS, seconds: FLEET_SECONDS, ...extra });
+        const sample = await asked(LIST_PATH);
+        // The constant route answers one driver's list, in as many processes.
+        fs.writeFileSync(bodyFile, sample);
+        constant = await startConstant(bodyFile, workers);
+        const auth = { authorization: `Token ${drivers[1].key}` };
+        const wire = await wireSize(port, auth, 'gzip', LIST_PATH);
+        const wireBr = await wireSize(port, auth, 'br', LIST_PATH);
+        const wireFull = await wireSize(port, auth, 'identity', '/driver/order/');
+        await load({ port: constant.port, path: CONSTANT_URL, seconds: 2 });
+        const fixed = await load({ port: constant.port, path: CONSTANT_URL });
         const kept = await load({});
-        const missed = await load({ write });
-        const missedGzip = await load({ write, encoding: 'gzip, br' });
+        const missed = await load({ writer });
+        const missedGzip = await load({ writer, encoding: 'gzip, br' });
+        const missedFull = await load({ writer, path: '/driver/order/' });
         const line = (name: string, r: LoadResult) =>
           console.log(
-            `  ${name.padEnd(44)} ${r.perSecond.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(5)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms` +
+            `  ${name.padEnd(50)} ${r.perSecond.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1).padStart(5)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms` +
               `   ${(r.bytes / 1024).toFixed(1)} KB/answer   errors ${r.errors}`,
           );
         console.log(
-          ` server: ${workers} process${workers > 1 ? 'es' : ''} (WORKERS=${workers}); one driver's answer on the wire: ` +
+          ` server: ${workers} process${workers > 1 ? 'es' : ''} (WORKERS=${workers}), load from ${LOAD_CLIENTS} client processes; ` +
+            `one driver's list on the wire: ${(sample.length / 1024).toFixed(1)} KB plain (full records ${(wireFull.bytes / 1024).toFixed(1)} KB), ` +
             `gzip ${(wire.bytes / 1024).toFixed(1)} KB, br ${(wireBr.bytes / 1024).toFixed(1)} KB`,
         );
-        line('kept answers (no writes)', kept);
+        line('constant route, the same bytes', fixed);
+        line(`kept answers (no writes), ${LIST_PATH}`, kept);
         line('a write before each request', missed);
         line('a write before each, Accept-Encoding gzip, br', missedGzip);
+        line('a write before each, full records (/driver/order/)', missedFull);
         console.log(
-          `  cache miss / cache hit: ${(missed.perSecond / kept.perSecond).toFixed(2)} (goal >= 0.25, p99 < 100 ms); ` +
-            `compressed: ${(missedGzip.perSecond / kept.perSecond).toFixed(2)}`,
+          `  kept / constant: ${(kept.perSecond / fixed.perSecond).toFixed(2)}; ` +
+            `built anew / kept: ${(missed.perSecond / kept.perSecond).toFixed(2)} (goal >= 0.25, p99 < 100 ms); ` +
+            `compressed: ${(missedGzip.perSecond / kept.perSecond).toFixed(2)}; full records: ${(missedFull.perSecond / kept.perSecond).toFixed(2)}`,
         );
       } finally {
+        if (constant) await stopServe(constant.child);
         await stopServe(child);
       }
     }
   } finally {
-    sqliteWriter?.close();
+    fs.rmSync(bodyFile, { force: true });
     await db.destroy();
   }
 }
