@@ -113,6 +113,7 @@ const config: ExpoConfig = {
     './plugins/withNotificationIcon.js',
     './plugins/withQueries.js',
     './plugins/withReleaseSigning.js',
+    './plugins/withCompileSdkAcknowledged.js',
   ],
 };
 

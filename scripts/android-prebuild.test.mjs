@@ -1,21 +1,19 @@
 // Generates the Android project from the app's config (expo prebuild, no Android SDK
-// needed) into a temporary folder and checks what a device and the store will see: the
-// manifest's permissions, receiver, service and queries, the package and its versions,
-// the notification icon, and that the app's own native modules are linked.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// needed; shared with android-guard.test.mjs through android-project.mjs) and checks what a
+// device and the store will see: the manifest's permissions, receiver, service and queries,
+// the package and its versions, the notification icon, and that the app's own native modules
+// are linked.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { MOBILE, prebuiltProject, runIn } from './android-project.mjs';
 import { ROOT } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('@expo/config-plugins');
 
-const MOBILE = join(ROOT, 'mobile');
-const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 const AUTOLINKING = join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking');
 const VERSION = JSON.parse(readFileSync(join(MOBILE, 'package.json'), 'utf8')).version;
 
@@ -47,27 +45,14 @@ let application;
 
 const android = (...parts) => join(project, 'android', ...parts);
 const attr = (node, name) => node?.$?.[name];
-const run = (command, args) =>
-  execFileSync(command, args, {
-    cwd: project,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+const run = (command, args) => runIn(project, command, args);
 
 before(async () => {
-  project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'modules', 'plugins'])
-    cpSync(join(MOBILE, entry), join(project, entry), { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  run(EXPO, ['prebuild', '--platform', 'android', '--no-install']);
+  project = prebuiltProject();
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     android('app', 'src', 'main', 'AndroidManifest.xml'),
   );
   application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-});
-
-after(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
 });
 
 describe('Android manifest', () => {
