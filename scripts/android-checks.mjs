@@ -1,7 +1,7 @@
 // Checks of the generated Android project that need no Android SDK, as pure functions over
 // file contents, so each can be tried on a small wrong file: the Gradle files of the app and
 // of every linked library, the page alignment of native libraries, and the contract between
-// the native modules' generated specs and their implementations.
+// the native modules' generated TurboModule classes and their implementations.
 import { inflateRawSync } from 'node:zlib';
 
 // ---------------------------------------------------------------------------------------------
@@ -317,8 +317,8 @@ export function archiveAlignmentProblems(path, buffer, { apk = false } = {}) {
 // ---------------------------------------------------------------------------------------------
 // Native modules' contracts
 
-/** The abstract class of a generated TurboModule spec and its abstract methods. */
-export function specAbstractMethods(java) {
+/** The name of a generated TurboModule class and its abstract methods. */
+export function abstractMethodsOf(java) {
   const className = java.match(/public abstract class (\w+)/)?.[1] ?? null;
   const methods = [...java.matchAll(/\babstract\s+[\w<>,.?\s[\]]+?\s(\w+)\s*\(/g)].map(
     (match) => match[1],
@@ -326,7 +326,7 @@ export function specAbstractMethods(java) {
   return { className, methods };
 }
 
-/** The abstract methods of the spec that the implementing source does not define. */
+/** The abstract methods that the implementing source does not define. */
 export function missingMethods(methods, source) {
   const code = stripComments(source);
   return methods.filter(
@@ -336,8 +336,8 @@ export function missingMethods(methods, source) {
   );
 }
 
-/** Whether a Kotlin or Java source declares a class extending the spec. */
-export const extendsSpec = (source, className) =>
+/** Whether a Kotlin or Java source declares a class extending the generated one. */
+export const extendsGenerated = (source, className) =>
   new RegExp(String.raw`(:\s*${className}\s*\(|\bextends\s+${className}\b)`).test(
     stripComments(source),
   );

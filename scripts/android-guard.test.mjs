@@ -2,7 +2,7 @@
 // the Android SDK: the Gradle files of the generated project and of every linked library,
 // the 16 KB page alignment of the native libraries shipped in node_modules (and of an APK or
 // AAB given as VELMORA_ANDROID_ARTIFACT), and the contract between the native modules'
-// generated specs and their implementations. Each check is first tried on a small wrong file.
+// generated TurboModule classes and their implementations. Each check is first tried on a small wrong file.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,13 +21,13 @@ import {
   catalogVersion,
   compileSdkOf,
   expoModuleProblems,
-  extendsSpec,
+  extendsGenerated,
   gradleProblems,
   isChecked64BitLibrary,
   maxApiOf,
   missingMethods,
   parseProperties,
-  specAbstractMethods,
+  abstractMethodsOf,
   usesKotlinOptions,
 } from './android-checks.mjs';
 
@@ -286,7 +286,7 @@ describe('16 KB page alignment on fixtures', () => {
 });
 
 describe('native module contracts on fixtures', () => {
-  const spec = `public abstract class NativeFooSpec extends ReactContextBaseJavaModule implements TurboModule {
+  const generated = `public abstract class NativeFooSpec extends ReactContextBaseJavaModule implements TurboModule {
   protected abstract Map<String, Object> getTypedExportedConstants();
   @ReactMethod
   @DoNotStrip
@@ -294,8 +294,8 @@ describe('native module contracts on fixtures', () => {
   public abstract void cancel(String id);
 }`;
 
-  test('names the spec methods an implementation lacks', () => {
-    const { className, methods } = specAbstractMethods(spec);
+  test('names the abstract methods an implementation lacks', () => {
+    const { className, methods } = abstractMethodsOf(generated);
     assert.equal(className, 'NativeFooSpec');
     assert.deepEqual(methods, ['getTypedExportedConstants', 'show', 'cancel']);
     const kotlin = `class FooModule(context: ReactApplicationContext) : NativeFooSpec(context) {
@@ -303,14 +303,14 @@ describe('native module contracts on fixtures', () => {
   override fun show(options: ReadableMap, promise: Promise) {}
   // override fun cancel(id: String) {}
 }`;
-    assert.equal(extendsSpec(kotlin, className), true);
+    assert.equal(extendsGenerated(kotlin, className), true);
     assert.deepEqual(missingMethods(methods, kotlin), ['cancel']);
     const java = `public class FooModule extends NativeFooSpec {
   protected Map<String, Object> getTypedExportedConstants() { return null; }
   public void show(ReadableMap options, Promise promise) throws Exception { }
   public void cancel(String id) { }
 }`;
-    assert.equal(extendsSpec(java, className), true);
+    assert.equal(extendsGenerated(java, className), true);
     assert.deepEqual(missingMethods(methods, java), []);
   });
 
@@ -435,7 +435,7 @@ describe('16 KB page alignment', () => {
 });
 
 describe('native module contracts', () => {
-  test("every abstract method of the libraries' generated TurboModule specs is implemented", () => {
+  test("every abstract method of the libraries' generated TurboModule classes is implemented", () => {
     const codegen = dirname(require.resolve('@react-native/codegen/package.json', { paths: [RN] }));
     const checked = [];
     for (const library of libraries) {
@@ -468,17 +468,20 @@ describe('native module contracts', () => {
       const sources = [
         ...filesUnder(join(library.sourceDir, 'src'), (n) => /\.(kt|java)$/.test(n)),
       ].map((path) => readFileSync(path, 'utf8'));
-      for (const specPath of filesUnder(out, (n) => /^Native\w+Spec\.java$/.test(n))) {
-        const { className, methods } = specAbstractMethods(readFileSync(specPath, 'utf8'));
+      for (const generatedPath of filesUnder(out, (n) => n.endsWith('.java'))) {
+        const { className, methods } = abstractMethodsOf(readFileSync(generatedPath, 'utf8'));
         if (!className) continue;
-        const implementations = sources.filter((source) => extendsSpec(source, className));
+        const implementations = sources.filter((source) => extendsGenerated(source, className));
         assert.ok(implementations.length > 0, `${library.name}: nothing extends ${className}`);
         for (const source of implementations)
           assert.deepEqual(missingMethods(methods, source), [], `${library.name}: ${className}`);
         checked.push(className);
       }
     }
-    assert.ok(checked.includes('NativeNotifeeModuleSpec'), `specs checked: ${checked.join(', ')}`);
+    assert.ok(
+      checked.includes('NativeNotifeeModuleSpec'),
+      `classes checked: ${checked.join(', ')}`,
+    );
   });
 
   test('the call-state module defines what its TypeScript declaration names', () => {
