@@ -83,6 +83,15 @@ test.describe('after-call prompt', () => {
     await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
   });
 
+  test('a caller that no client has: the search says so and how to go on', async ({ page }) => {
+    await openOrders(page, '1001', 'Jan Kowalski');
+    await raiseCall(page, ['Incoming', '+48501000999'], ['Disconnected', '+48501000999']);
+    await page.getByRole('button', { name: 'Dodaj zamówienie' }).click();
+    await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('501000999');
+    await expect(page.getByText('Nie znaleziono klienta z numerem 501000999.')).toBeVisible();
+    await expect(page.getByText('Dodaj nowego klienta przyciskiem „+”.')).toBeVisible();
+  });
+
   test('"Wyjdź" closes the prompt and leaves the app', async ({ page }) => {
     await openOrders(page, '1001', 'Jan Kowalski');
     await raiseCall(page, ['Incoming', '600100200'], ['Disconnected', '600100200']);

@@ -92,6 +92,22 @@ const visibleWithin = async (locator: Locator, width: number) => {
 };
 
 test.describe('new pickup orders', () => {
+  test('a failed search shows no rows of the text before and says so; a search without a client says so', async ({
+    page,
+  }) => {
+    await startNewOrder(page, '1001', 'Jan Kowalski');
+    await page.getByLabel('Wyszukaj').fill('Piaseczno');
+    await expect(page.getByText('ul. Henryka Sienkiewicza 30', { exact: true })).toBeVisible();
+    await page.route('**/driver/telclient/autocomplete/?term=Zzyzx', (route) => route.abort());
+    await page.getByLabel('Wyszukaj').fill('Zzyzx');
+    await expect(page.getByText('Nie udało się pobrać danych z serwera.')).toBeVisible();
+    await expect(page.getByText('ul. Henryka Sienkiewicza 30', { exact: true })).toHaveCount(0);
+    await page.unroute('**/driver/telclient/autocomplete/?term=Zzyzx');
+    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await expect(page.getByText('Nie znaleziono klienta.')).toBeVisible();
+    await expect(page.getByText('Nie udało się pobrać danych z serwera.')).toHaveCount(0);
+  });
+
   test('a stored client found by phone: house number changed, a day, confirmed, listed', async ({
     page,
   }) => {
@@ -208,11 +224,12 @@ test.describe('new pickup orders', () => {
       await expect(field(page, 'Gmina')).toHaveValue('Piaseczno');
 
       await pickFromRegister(page, 'Miasto', 'Józ', 'Józefosław');
-      // No match: the street becomes the empty free-text entry.
+      // No match: the street keeps what was typed, and its list says that nothing matched.
       const noMatch = page.waitForResponse((r) => r.url().includes('/teryt/streets/?term=xyz'));
       await field(page, 'Ulica').fill('xyz');
       await noMatch;
-      await expect(field(page, 'Ulica')).toHaveValue('');
+      await expect(page.getByLabel('Wybór: Ulica').getByText('Brak danych')).toBeVisible();
+      await expect(field(page, 'Ulica')).toHaveValue('xyz');
       await pickFromRegister(page, 'Ulica', 'Uro', 'ul. Uroczyska');
       await field(page, 'Nr budynku').fill('5');
       await field(page, 'Kod pocztowy').fill('05-509');
