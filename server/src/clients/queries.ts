@@ -313,7 +313,18 @@ function companyClientsWhere(
 ) {
   return eb.and([
     eb('clients.company_id', '=', companyId),
-    ...words.map((word) => eb.exists(wordsStarting(db, 'clients.id', word))),
+    ...words.map((word) =>
+      eb(
+        'clients.id',
+        'in',
+        db
+          .selectFrom('client_words as w')
+          .select('w.client_id')
+          .where('w.company_id', '=', companyId)
+          .where('w.word', '>=', word)
+          .where('w.word', '<', `${word}~`),
+      ),
+    ),
   ]);
 }
 

@@ -12,6 +12,7 @@ import { companyRevisionsMigration } from './migrations/008_company_revisions.js
 import { orderListRecordsMigration } from './migrations/009_order_list_records.js';
 import { requestCountsMigration } from './migrations/010_request_counts.js';
 import { orderListViewRecordsMigration } from './migrations/011_order_list_view_records.js';
+import { consoleListIndexesMigration } from './migrations/012_console_list_indexes.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -26,6 +27,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '009_order_list_records': orderListRecordsMigration(dialect),
     '010_request_counts': requestCountsMigration(),
     '011_order_list_view_records': orderListViewRecordsMigration(dialect),
+    '012_console_list_indexes': consoleListIndexesMigration(),
   };
 }
 

@@ -294,3 +294,11 @@ export function servingDriver(db: Db, companyId: number, driverId: number) {
     .where('drivers.active', '=', 1)
     .where('drivers.block_orders', '=', 0);
 }
+
+/** The number of the driver that `driverRef` names: a subquery another area sorts by. */
+export function driverNumberOf(db: Db, driverRef: string) {
+  return db
+    .selectFrom('drivers')
+    .select('drivers.number')
+    .where('drivers.id', '=', sql.ref<number>(driverRef));
+}

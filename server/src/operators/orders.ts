@@ -18,7 +18,6 @@ import {
   assignOrders,
   cancelOrders,
   companyOrderIds,
-  companyOrdersSorted,
   findCompanyOrder,
   insertOrder,
   moveOrders,
@@ -230,11 +229,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     const companyId = operatorOf(request).company_id;
     const t = now();
     const rows = allPages(
-      (page) =>
-        companyOrdersSorted(db, companyId, filter, sort, page.desc)
-          .limit(page.limit)
-          .offset(page.offset)
-          .execute(),
+      async (page) => (await pageCompanyOrders(db, companyId, filter, sort, page, false)).rows,
       desc,
     );
     return sendCsv(

@@ -7,7 +7,7 @@ import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder } from 'k
 import type { Db, DialectName } from '../db/index.js';
 import { preparedOnPostgres } from '../db/index.js';
 import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
-import { servingDriver } from '../drivers/queries.js';
+import { driverNumberOf, servingDriver } from '../drivers/queries.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, dueTime, zlotyFromGrosze } from '../common/values.js';
@@ -630,47 +630,50 @@ function companyOrdersWhere(
   return eb.and(terms);
 }
 
-/** Orders of a company for the office, with the driver's number and name, sorted in SQL. */
-export function companyOrdersSorted(
-  db: Db,
-  companyId: number,
-  filter: ConsoleOrderFilter,
-  sort: keyof typeof ORDER_SORTS,
-  desc: boolean,
-) {
-  const direction = desc ? 'desc' : 'asc';
-  return orderQuery(db)
-    .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
-    .select([
-      'drivers.number as driver_number',
-      'drivers.first_name as driver_first_name',
-      'drivers.last_name as driver_last_name',
-    ])
-    .where((eb) => companyOrdersWhere(eb, companyId, filter))
-    .orderBy(sql.ref(ORDER_SORTS[sort]), direction)
-    .orderBy('orders.id', direction);
-}
-
-/** One page of a company's orders and the number of all that match. */
+/**
+ * One page of a company's orders and the number of all that match. The page's
+ * identifiers are found first (the sort then carries only a key and an id, not
+ * the orders' kept records), then only those orders are read.
+ */
 export async function pageCompanyOrders(
   db: Db,
   companyId: number,
   filter: ConsoleOrderFilter,
   sort: keyof typeof ORDER_SORTS,
   page: PageRequest,
+  counted = true,
 ) {
-  const [rows, count] = await Promise.all([
-    companyOrdersSorted(db, companyId, filter, sort, page.desc)
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where((eb) => companyOrdersWhere(eb, companyId, filter))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  const direction = page.desc ? 'desc' : 'asc';
+  let ids = db
+    .selectFrom('orders')
+    .select('orders.id')
+    .where((eb) => companyOrdersWhere(eb, companyId, filter));
+  ids =
+    sort === 'driver'
+      ? ids.orderBy(driverNumberOf(db, 'orders.driver_id'), direction)
+      : ids.orderBy(sql.ref(ORDER_SORTS[sort]), direction);
+  const found = ids.orderBy('orders.id', direction).limit(page.limit).offset(page.offset).execute();
+  const count = counted
+    ? db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where((eb) => companyOrdersWhere(eb, companyId, filter))
+        .executeTakeFirstOrThrow()
+    : Promise.resolve({ n: 0 });
+  const [pageIds, total] = await Promise.all([found, count]);
+  if (pageIds.length === 0) return { rows: [], total: Number(total.n) };
+  const order = new Map(pageIds.map((r, i) => [r.id, i]));
+  const rows = await orderQuery(db)
+    .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
+    .select([
+      'drivers.number as driver_number',
+      'drivers.first_name as driver_first_name',
+      'drivers.last_name as driver_last_name',
+    ])
+    .where('orders.id', 'in', [...order.keys()])
+    .execute();
+  rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+  return { rows, total: Number(total.n) };
 }
 
 /** What a change of several orders did: the orders it changed, with their client and day. */

@@ -1,6 +1,7 @@
 // Console sessions for tests: an operator of a company signed in, and calls
 // with its cookie and CSRF token.
 import { expect } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
 import { hashPin } from '../auth/crypto.js';
 import { insertOperator } from '../operators/queries.js';
 import type { TestContext } from './harness.js';
@@ -14,7 +15,7 @@ export interface ConsoleSession {
     method: 'GET' | 'POST' | 'PUT',
     url: string,
     payload?: unknown,
-  ): ReturnType<TestContext['app']['inject']>;
+  ): Promise<LightMyRequestResponse>;
   /** A 200 answer's body. */
   ok<T = Record<string, unknown>>(
     method: 'GET' | 'POST' | 'PUT',
