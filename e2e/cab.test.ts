@@ -361,7 +361,7 @@ test.describe('screens for a truck cab', () => {
     page,
   }) => {
     const longStreet = 'ul. Generała Władysława Andersa i Żołnierzy Drugiego Korpusu Polskiego';
-    await page.route(`${apiUrl()}/driver/order/`, async (route) => {
+    await page.route(/\/driver\/order\/\?view=list$/, async (route) => {
       // The whole list, never "not modified": the test rewrites its body.
       const headers = { ...route.request().headers() };
       delete headers['if-none-match'];

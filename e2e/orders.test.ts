@@ -99,7 +99,7 @@ test.describe('order lists', () => {
     const statuses: number[] = [];
     page.on('response', (response) => {
       const request = response.request();
-      if (request.method() === 'GET' && response.url() === `${apiUrl()}/driver/order/`) {
+      if (request.method() === 'GET' && response.url() === `${apiUrl()}/driver/order/?view=list`) {
         statuses.push(response.status());
       }
     });
@@ -108,7 +108,7 @@ test.describe('order lists', () => {
     await page.getByRole('button', { name: 'Odbiory' }).click();
     await expect(row(page, 1).getByLabel('Moje zlecenie')).toBeVisible();
     await expect.poll(() => statuses).toEqual([304]);
-    const asked = sent.filter((r) => r.path === '/driver/order/');
+    const asked = sent.filter((r) => r.path === '/driver/order/?view=list');
     expect(asked.map((r) => r.headers['if-none-match'])).toEqual([expect.stringMatching(/^W\//)]);
 
     // The office gives order 1 to another driver meanwhile.

@@ -19,7 +19,7 @@ test.describe('a backend answering oddly', () => {
       `${apiUrl()}/driver/docs/`,
       answer(500, '<html>Internal error</html>', 'text/html'),
     );
-    await page.route(`${apiUrl()}/driver/order/`, answer(200, ''));
+    await page.route((url) => url.pathname === '/driver/order/', answer(200, ''));
     await page.route(
       `${apiUrl()}/driver/sewage-plant-drop/new/`,
       answer(200, 'null', 'application/json'),

@@ -8,7 +8,8 @@ const available = (): boolean => typeof window !== 'undefined' && 'Notification'
 function show(notification: StatusNotification): void {
   try {
     if (!available() || Notification.permission !== 'granted') return;
-    // The same tag replaces the shown notification in place.
+    // The same tag replaces the shown notification in place; the page lets go of the old one.
+    current?.close();
     current = new Notification(notification.title, {
       body: notification.text,
       tag: String(notification.id),
