@@ -71,29 +71,70 @@ function order(i: number) {
   };
 }
 
-function overview(count: number, version: number): string {
-  const orders = Array.from({ length: count }, (_, i) => order(i));
+/** What each order carries in the list asked with ?view=list, as the service answers it. */
+const LIST_FIELDS = [
+  'id',
+  'date',
+  'due_time',
+  'city',
+  'street',
+  'house_nb',
+  'flat_nb',
+  'cesspool_size',
+  'cesspool_size_liter',
+];
+
+function overview(count: number, version: number, view: 'full' | 'list'): string {
+  const full = Array.from({ length: count }, (_, i) => order(i));
   // Each version differs in one order, as after one change in the office.
-  orders[0].comment = `Zmiana ${version}`;
+  if (full.length > 0) full[0].house_nb = `${version}A`;
   const fields = Object.keys(orderRecordSchema.properties).sort();
-  if (JSON.stringify(Object.keys(orders[0]).sort()) !== JSON.stringify(fields)) {
+  if (full.length > 0 && JSON.stringify(Object.keys(full[0]).sort()) !== JSON.stringify(fields)) {
     throw new Error(`bench records differ from the service's order record: ${fields.join(', ')}`);
   }
+  const orders =
+    view === 'full'
+      ? full
+      : full.map((o) =>
+          Object.assign(
+            Object.fromEntries(
+              Object.entries(o).filter(([k]) => LIST_FIELDS.includes(k)),
+            ) as typeof o,
+            { driver: o.driver },
+          ),
+        );
+  const own = (o: { driver: number }) => o.driver === 1;
+  const plain = (list: typeof orders) =>
+    view === 'full'
+      ? list
+      : list.map((o) => Object.fromEntries(Object.entries(o).filter(([k]) => k !== 'driver')));
   return JSON.stringify({
     has_automatic_invoice_permission: true,
     waiting: {
-      my_orders: orders.filter((o) => o.driver === 1),
-      other_orders: orders.filter((o) => o.driver !== 1),
+      my_orders: plain(orders.filter(own)),
+      other_orders: plain(orders.filter((o) => !own(o))),
     },
     done: { received_sewage: [], dropped_sewage: [] },
   });
 }
 
 /** The order list as the service answers it: its body, gzipped form and entity tag. */
-class List {
+class Answer {
   body = '';
   gzip = Buffer.alloc(0);
   etag = '';
+
+  constructor(body: string) {
+    this.body = body;
+    this.gzip = gzipSync(body);
+    this.etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  }
+}
+
+/** The order list in its two views (?view=list, which the app asks for, and the full records). */
+class List {
+  full = new Answer('');
+  list = new Answer('');
   private version = 0;
 
   constructor(private size = 0) {}
@@ -102,16 +143,16 @@ class List {
   set(size = this.size): void {
     this.size = size;
     this.version += 1;
-    this.body = overview(size, this.version);
-    this.gzip = gzipSync(this.body);
-    this.etag = `W/"${createHash('sha1').update(this.body).digest('base64url')}"`;
+    this.full = new Answer(overview(size, this.version, 'full'));
+    this.list = new Answer(overview(size, this.version, 'list'));
   }
 }
 
 /** The backend as the app sees it: the order list of the current size, and small answers. */
-function startBackend(port: number, list: List): Promise<Server> {
+function startBackend(port: number, lists: List): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = url.pathname;
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
@@ -136,6 +177,7 @@ function startBackend(port: number, list: List): Promise<Server> {
         geolocalize: false,
       });
     if (path === '/driver/order/') {
+      const list = url.searchParams.get('view') === 'list' ? lists.list : lists.full;
       const tagged = { ETag: list.etag, 'Cache-Control': 'private, no-cache' };
       if (req.headers['if-none-match'] === list.etag) return void res.writeHead(304, tagged).end();
       const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
@@ -192,7 +234,7 @@ async function visit(page: Page): Promise<Visit> {
     // The list request of this visit: when its answer had arrived.
     const request = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/driver/order/') && e.startTime >= last.start)
+      .filter((e) => new URL(e.name).pathname === '/driver/order/' && e.startTime >= last.start)
       .pop() as PerformanceResourceTiming | undefined;
     return {
       firstRow: last.firstRow - last.start,
@@ -318,7 +360,13 @@ async function main() {
           list,
           changing,
         );
-        rows.push({ size, slowdown, changing, figures, kb: Buffer.byteLength(list.body) / 1024 });
+        rows.push({
+          size,
+          slowdown,
+          changing,
+          figures,
+          kb: Buffer.byteLength(list.list.body) / 1024,
+        });
       }
     }
   } finally {

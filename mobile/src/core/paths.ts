@@ -12,7 +12,9 @@ export const paths = {
   sewagePlants: '/driver/sewage-plant/',
   sewageTypes: '/driver/sewage-type/',
   priceList: (sewageTypeId: Id) => `/driver/price-list/${sewageTypeId}/`,
-  orders: '/driver/order/',
+  // The lists' view: each order with only the fields the lists, the status notification and
+  // the list rules read (the completion screen asks for the whole order by its own path).
+  orders: '/driver/order/?view=list',
   order: (id: Id) => `/driver/order/${id}/`,
   receivedSewage: (id: Id) => `/driver/received-sewage/${id}/`,
   // The query text ("?received_amount=..." or "?received_amount_liter=...") follows directly.

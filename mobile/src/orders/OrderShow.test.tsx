@@ -43,7 +43,7 @@ beforeEach(() => {
   server.requests.length = 0;
   routes = {
     'GET /driver/commune/': () => ({ body: [] }),
-    'GET /driver/order/': () => ({ body: {} }),
+    'GET /driver/order/?view=list': () => ({ body: {} }),
     'GET /driver/sewage-plant-drop/new/': () => ({ body: [] }),
     'GET /driver/allowed-payment-methods': () => ({ body: methods }),
     'POST /driver/order/7/': () => ({ body: {} }),

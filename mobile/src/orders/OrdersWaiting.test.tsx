@@ -17,7 +17,7 @@ let overview: Answer;
 
 beforeAll(async () => {
   server = await startServer((request) =>
-    request.path === '/driver/order/' ? overview : { body: [] },
+    request.path === '/driver/order/?view=list' ? overview : { body: [] },
   );
 });
 afterAll(() => server.close());

@@ -43,7 +43,7 @@ beforeEach(() => {
   server.requests.length = 0;
   client.baseUrl = server.url;
   routes = {
-    'GET /driver/order/': { body: overview },
+    'GET /driver/order/?view=list': { body: overview },
     'GET /driver/sewage-plant-drop/new/': { body: toDrop },
   };
   seen = [];
@@ -90,7 +90,7 @@ describe('getOrders', () => {
     const { dispatch, state } = setup();
     await dispatch(getOrders());
     await listsSettled();
-    expect(paths().sort()).toEqual(['GET /driver/order/', 'GET /driver/sewage-plant-drop/new/']);
+    expect(paths().sort()).toEqual(['GET /driver/order/?view=list', 'GET /driver/sewage-plant-drop/new/']);
     expect(state().orders.orders).toEqual({ waiting: overview.waiting, done: overview.done });
     expect(state().orders.autoInvoicePermission).toBe(true);
     expect(state().orders.loading).toBe(false);
@@ -108,7 +108,7 @@ describe('getOrders', () => {
       await dispatch(getOrders());
       await listsSettled();
       const counts = selectStatusValues(state());
-      routes['GET /driver/order/'] = failure;
+      routes['GET /driver/order/?view=list'] = failure;
       routes['GET /driver/sewage-plant-drop/new/'] = failure;
       seen.length = 0;
       await dispatch(getOrders());
@@ -124,7 +124,7 @@ describe('getOrders', () => {
       expect(state().toast.visible).toBe(false);
 
       // Fetched again, the fresh answer replaces the lists and ends the failure.
-      routes['GET /driver/order/'] = {
+      routes['GET /driver/order/?view=list'] = {
         body: { ...overview, waiting: { my_orders: [], other_orders: [] } },
       };
       seen.length = 0;
@@ -288,7 +288,7 @@ describe('cancelOrder', () => {
     await listsSettled();
     expect(paths().sort()).toEqual([
       'DELETE /driver/order/3/',
-      'GET /driver/order/',
+      'GET /driver/order/?view=list',
       'GET /driver/sewage-plant-drop/new/',
     ]);
     expect(state().orders).toMatchObject({ loading: false, errors: {} });
@@ -341,7 +341,7 @@ describe('createOrder', () => {
 
   it('without onlyAddress shows the toast, refreshes and ends saving even if the refresh fails', async () => {
     routes['POST /driver/telorder/'] = { status: 201, body: { id: 41, detail: 'Dodano zlecenie' } };
-    routes['GET /driver/order/'] = { status: 500 };
+    routes['GET /driver/order/?view=list'] = { status: 500 };
     const { dispatch, state } = setup();
     await dispatch(createOrder(creation));
     expect(seen).toEqual([
