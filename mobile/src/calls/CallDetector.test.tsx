@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import CallState from '../../modules/call-state';
 import { createAppStore } from '../app/store';
 import { navigate } from '../core/navigation';
-import { GET_DRIVER, GET_DRIVER_SUCCESS } from '../driver/driverSlice';
+import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import { device } from '../platform/device';
 import { promptNotification } from '../platform/notification';
 import { AFTER_CALL_NOTIFICATION, CallDetector } from './CallDetector';
@@ -166,8 +166,8 @@ describe('call detector', () => {
     expect(native.startListening).toHaveBeenCalledTimes(1);
     expect(native.listeners.size).toBe(1);
 
-    // Loading the profile again reads every right as absent until the answer.
-    await act(() => store.dispatch({ type: GET_DRIVER }));
+    // The office takes the right away: the next profile answers without it.
+    await act(() => store.dispatch(profile(false)));
     expect(native.stopListening).toHaveBeenCalledTimes(1);
     expect(native.listeners.size).toBe(0);
 
@@ -190,7 +190,7 @@ describe('call detector', () => {
       () => new Promise<boolean>((resolve) => (answer = resolve)),
     );
     const { store } = await renderDetector(true);
-    await act(() => store.dispatch({ type: GET_DRIVER }));
+    await act(() => store.dispatch(profile(false)));
     await act(async () => answer(true));
     expect(native.startListening).not.toHaveBeenCalled();
   });
