@@ -73,7 +73,15 @@ export async function startServer(
   const [command, commandArgs] = backend(['serve']);
   const child = spawn(command, commandArgs, {
     cwd: join(ROOT, 'server'),
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, HOST: '127.0.0.1', PORT: String(port) },
+    // One process, as the tests were written for, unless a test asks for more.
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      WORKERS: '1',
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   await new Promise<void>((resolve, reject) => {

@@ -1,8 +1,10 @@
-// Settings whose defaults decide who may reach the service: the web origins
-// allowed in production, and the forwarded client address in compose.yaml.
+// Settings whose defaults decide who may reach the service (the web origins
+// allowed in production, the forwarded client address in compose.yaml) and
+// how many processes serve and how many PostgreSQL connections they open.
 import fs from 'node:fs';
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.js';
+import { loadConfig, poolSizeOf } from './config.js';
 import { createTestContext } from './testing/harness.js';
 
 const DEV_ORIGIN = 'http://localhost:8081';
@@ -54,6 +56,33 @@ describe('compose.yaml', () => {
     const fallback = /^\$\{TRUST_PROXY:-([^}]*)\}$/.exec(setting)?.[1] ?? setting;
     if (!withProxy) {
       expect(loadConfig({ TRUST_PROXY: fallback }).trustProxy).toBe(false);
+    }
+  });
+});
+
+describe('processes and PostgreSQL connections', () => {
+  it('serves with one process per core in development and production alike', () => {
+    for (const NODE_ENV of ['', 'development', 'production']) {
+      expect(loadConfig({ NODE_ENV }).workers).toBe(os.availableParallelism());
+    }
+    expect(loadConfig({ WORKERS: '1' }).workers).toBe(1);
+  });
+
+  it.each([
+    // [WORKERS, DATABASE_POOL_SIZE, one of the processes of serve, connections]
+    ['1', '', false, 10],
+    ['4', '', true, 10],
+    ['8', '', true, 5],
+    ['15', '', true, 2],
+    ['64', '', true, 2],
+    ['15', '', false, 10],
+    ['15', '7', true, 7],
+  ])('WORKERS=%s DATABASE_POOL_SIZE=%s, a worker: %s -> %i', (workers, size, worker, expected) => {
+    const config = loadConfig({ WORKERS: workers, DATABASE_POOL_SIZE: size });
+    expect(poolSizeOf(config, worker)).toBe(expected);
+    // Every process of serve together stays within PostgreSQL's default limit of 100.
+    if (worker && size === '' && Number(workers) <= 40) {
+      expect(expected * Number(workers)).toBeLessThanOrEqual(80);
     }
   });
 });

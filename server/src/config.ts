@@ -9,12 +9,14 @@ export interface Config {
   host: string;
   port: number;
   /**
-   * Server processes sharing the port (`serve`): every core when NODE_ENV is
-   * "production", one otherwise. Safe because every shared state (sign-in
+   * Server processes sharing the port (`serve`): one per core. Several keep one
+   * process's synchronous SQLite work from holding up every new connection. Safe because every shared state (sign-in
    * failure counters, keys, data) lives in the database; each process keeps only
    * answers it checks against the database's revisions.
    */
   workers: number;
+  /** PostgreSQL connections each server process may open (0: see poolSizeOf). */
+  databasePoolSize: number;
   /** Bytes of order lists each server process keeps (LIST_CACHE_MB). */
   listCacheBytes: number;
   /** A postgres:// or postgresql:// address selects PostgreSQL; anything else SQLite. */
@@ -149,6 +151,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
+/**
+ * PostgreSQL connections of one process: DATABASE_POOL_SIZE, else 10 for a
+ * process of its own, and 40 shared by the processes of `serve` (2 to 10
+ * each), so that one process per core stays within PostgreSQL's connection
+ * limit (100 by default).
+ */
+export function poolSizeOf(config: Config, oneOfWorkers: boolean): number {
+  if (config.databasePoolSize > 0) return config.databasePoolSize;
+  return oneOfWorkers ? Math.max(2, Math.min(10, Math.floor(40 / config.workers))) : 10;
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -166,7 +179,8 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8000),
-    workers: int(env, 'WORKERS', env.NODE_ENV === 'production' ? os.availableParallelism() : 1, 1),
+    workers: int(env, 'WORKERS', os.availableParallelism(), 1),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 0, 0),
     listCacheBytes: int(env, 'LIST_CACHE_MB', 64, 1) * 1024 * 1024,
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseFile: file === ':memory:' ? file : path.resolve(process.cwd(), file),

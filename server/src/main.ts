@@ -1,7 +1,7 @@
 // Command line of the service: migrate, seed, serve, import-teryt.
 import cluster from 'node:cluster';
 import type { Config } from './config.js';
-import { loadConfig } from './config.js';
+import { loadConfig, poolSizeOf } from './config.js';
 import { openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './app.js';
@@ -21,7 +21,10 @@ const USAGE = `Usage: node dist/main.js <command>   (from a checkout: tsx src/ma
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   const config = loadConfig();
-  const { db, dialect } = openDb(config);
+  const { db, dialect } = openDb({
+    ...config,
+    databasePoolSize: poolSizeOf(config, cluster.isWorker),
+  });
   try {
     switch (command) {
       case 'migrate': {

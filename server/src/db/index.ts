@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, Driver, SqliteDatabase, SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 import { isPostgresUrl } from '../config.js';
 
@@ -18,6 +18,8 @@ export interface DbOptions {
   databaseFile: string;
   /** PostgreSQL schema to work in (tests use one schema per file). */
   pgSchema?: string;
+  /** PostgreSQL connections of this process (10 when absent or 0). */
+  databasePoolSize?: number;
 }
 
 export interface OpenedDb {
@@ -70,6 +72,76 @@ function cachingDatabase(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** How long a write waits for another process's write to end before it fails. */
+const SQLITE_WRITE_WAIT_MS = 5000;
+
+/** The longest SQLite itself waits for a lock, sleeping the whole process (ms). */
+const SQLITE_BUSY_SLEEP_MS = 2;
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY');
+}
+
+/** Tries `attempt` again, after pauses on a timer, while the database answers busy. */
+async function whileBusy<T>(attempt: () => Promise<T>): Promise<T> {
+  const until = Date.now() + SQLITE_WRITE_WAIT_MS;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
+/**
+ * SQLite waits for a lock that another process holds (another server process,
+ * a tool) by sleeping, and better-sqlite3 runs on the event loop: a write
+ * waiting for one stopped the whole process, accepting connections included.
+ * Here SQLite sleeps at most SQLITE_BUSY_SLEEP_MS; past that the write is tried
+ * again on a timer, so the process serves meanwhile. A transaction begins
+ * IMMEDIATE, taking the write lock before its first statement, so that a busy
+ * answer comes only before anything is done and trying again is safe; so is a
+ * statement outside a transaction, which a busy answer leaves undone.
+ */
+class WaitingSqliteDriver extends SqliteDriver {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDriver>[0],
+    private readonly database: SQLite.Database,
+  ) {
+    super(config);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    return {
+      executeQuery: (query) =>
+        this.database.inTransaction
+          ? connection.executeQuery(query)
+          : whileBusy(() => connection.executeQuery(query)),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await whileBusy(() => connection.executeQuery(CompiledQuery.raw('begin immediate')));
+  }
+}
+
+class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly database: SQLite.Database,
+    private readonly wrapped: SqliteDatabase,
+  ) {
+    super({ database: wrapped });
+  }
+
+  override createDriver(): Driver {
+    return new WaitingSqliteDriver({ database: this.wrapped }, this.database);
+  }
+}
+
 /** Statement texts that PostgreSQL connections keep prepared (see preparedOnPostgres). */
 const preparedTexts = new Set<string>();
 
@@ -109,7 +181,7 @@ export function openDb(options: DbOptions): OpenedDb {
   if (isPostgresUrl(options.databaseUrl)) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.databasePoolSize || 10,
       types: { getTypeParser: typeParser },
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
@@ -126,11 +198,16 @@ export function openDb(options: DbOptions): OpenedDb {
   const database = new SQLite(options.databaseFile);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  database.pragma(`busy_timeout = ${SQLITE_BUSY_SLEEP_MS}`);
+  // With WAL, a commit is written to the log without waiting for the disk; the
+  // log reaches it at each checkpoint. A crash of the process loses nothing; a
+  // power cut may lose the last commits, never the file. Commits (and with them
+  // the write lock other processes wait for) take microseconds, not a flush.
+  database.pragma('synchronous = NORMAL');
   database.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   return {
     db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingDatabase(database) }),
+      dialect: new WaitingSqliteDialect(database, cachingDatabase(database)),
     }),
     dialect: 'sqlite',
   };
