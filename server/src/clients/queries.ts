@@ -342,23 +342,33 @@ export async function pageCompanyClients(
 ) {
   const words = searchTerms(term);
   const direction = page.desc ? 'desc' : 'asc';
+  const counter = () =>
+    db
+      .selectFrom('clients')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where((eb) => companyClientsWhere(eb, db, companyId, words))
+      .executeTakeFirstOrThrow();
   const ids = db
     .selectFrom('clients')
     .select('clients.id')
+    // With search words the matches are counted in the same pass as they are
+    // sorted: the words are looked up once, not once more for the count.
+    .$if(counted && words.length > 0, (q) =>
+      q.select(sql<number | string>`count(*) over ()`.as('matches')),
+    )
     .where((eb) => companyClientsWhere(eb, db, companyId, words))
     .orderBy(sql.ref(`clients.${sort}`), direction)
     .orderBy('clients.id', direction)
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  const count = counted
-    ? db
-        .selectFrom('clients')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where((eb) => companyClientsWhere(eb, db, companyId, words))
-        .executeTakeFirstOrThrow()
-    : Promise.resolve({ n: 0 });
-  const [found, total] = await Promise.all([ids, count]);
+  const count = counted && words.length === 0 ? counter() : Promise.resolve({ n: 0 });
+  const [found, counts] = await Promise.all([ids, count]);
+  let total = { n: counts.n };
+  if (counted && words.length > 0) {
+    const first = found[0] as { matches?: number | string } | undefined;
+    total = first?.matches !== undefined ? { n: first.matches } : await counter();
+  }
   if (found.length === 0) return { rows: [], total: Number(total.n) };
   const order = new Map(found.map((r, i) => [r.id, i]));
   const rows = await clientQuery(db, companyId)
