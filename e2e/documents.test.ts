@@ -7,12 +7,12 @@ test.describe('documents to accept', () => {
   }) => {
     const sent = recordRequests(page);
     await signIn(page, '1001');
-    await expect(page.getByText('Regulamin', { exact: true })).toBeVisible();
+    await expect(page.getByText('Treść regulaminu', { exact: true })).toBeVisible();
     await expect(
-      page.getByText(/wdrażamy nową Regulamin dla Użytkowników kont firmowych/),
+      page.getByText(/wdrażamy nową Treść regulaminu dla Użytkowników kont firmowych/),
     ).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Odbiory' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Pomiń' }).click();
+    await expect(page.getByRole('button', { name: 'Odbiory', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Pomiń', exact: true }).click();
     await expect(page.getByText('Jan Kowalski')).toBeVisible();
     const answer = sent.find((r) => r.method === 'POST' && r.path === '/driver/docs/');
     const body = JSON.parse(answer?.body ?? '{}') as Record<string, unknown>;
@@ -22,15 +22,15 @@ test.describe('documents to accept', () => {
     // Skipped documents are not offered again.
     await page.reload();
     await expect(page.getByText('Jan Kowalski')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Akceptuj' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Akceptuj', exact: true })).toHaveCount(0);
   });
 
   test('a compulsory document offers only "Akceptuj"', async ({ page }) => {
     const sent = recordRequests(page);
     await signIn(page, '1002');
-    await expect(page.getByRole('button', { name: 'Akceptuj' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Pomiń' })).toHaveCount(0);
-    await page.getByRole('button', { name: '(pobierz)' }).click();
+    await expect(page.getByRole('button', { name: 'Akceptuj', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pomiń', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '(pobierz)', exact: true }).click();
     await expect
       .poll(() =>
         page.evaluate(
@@ -38,7 +38,7 @@ test.describe('documents to accept', () => {
         ),
       )
       .toEqual(['https://example.com/velmora/polityka-prywatnosci.pdf']);
-    await page.getByRole('button', { name: 'Akceptuj' }).click();
+    await page.getByRole('button', { name: 'Akceptuj', exact: true }).click();
     await expect(page.getByText('Anna Nowak')).toBeVisible();
     const answer = sent.find((r) => r.method === 'POST' && r.path === '/driver/docs/');
     const body = JSON.parse(answer?.body ?? '{}') as Record<string, unknown>;

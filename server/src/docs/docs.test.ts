@@ -23,7 +23,7 @@ describe('documents', () => {
     const doc = (await docs(h.d1001)).json() as { id: number; force: boolean };
     expect(doc).toMatchObject({
       id: expect.any(Number),
-      type: 'Regulamin',
+      type: 'Treść regulaminu',
       force: false,
       uri: expect.any(String),
     });

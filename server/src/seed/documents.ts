@@ -1,4 +1,6 @@
-// Demo documents: one that may be skipped, one that must be accepted.
+// Demo documents: one that may be skipped, one that must be accepted. Their kind is shown as
+// the title and inside the app's sentence "... wdrażamy nową <kind> dla ...": a feminine noun
+// that reads the same in both places ("nową treść").
 import { addDays } from '../common/values.js';
 import type { SeedContext } from './context.js';
 
@@ -12,7 +14,7 @@ export async function seedDocuments(
       {
         company_id: companyId,
         driver_id: driverIds['1001'],
-        type: 'Regulamin',
+        type: 'Treść regulaminu',
         uri: 'https://example.com/velmora/regulamin.pdf',
         start_at: addDays(day, 14),
         force: 0,
@@ -21,7 +23,7 @@ export async function seedDocuments(
       {
         company_id: companyId,
         driver_id: driverIds['1002'],
-        type: 'Polityka prywatności',
+        type: 'Treść polityki prywatności',
         uri: 'https://example.com/velmora/polityka-prywatnosci.pdf',
         start_at: addDays(day, 7),
         force: 1,
