@@ -269,30 +269,6 @@ export async function finishStationCall(
   }
 }
 
-/** A company's drops of one day (for the office), with plant and driver names joined for display. */
-export function listCompanyDropsOfDay(db: Db, companyId: number, date: string) {
-  return db
-    .selectFrom('drops')
-    .innerJoin('sewage_plants', 'sewage_plants.id', 'drops.sewage_plant_id')
-    .innerJoin('drivers', 'drivers.id', 'drops.driver_id')
-    .select([
-      'drops.id',
-      'drops.driver_id',
-      'drops.status',
-      'drops.date',
-      'drops.created_at',
-      'drops.dropped_amount_l',
-      'sewage_plants.name as plant_name',
-      'drivers.first_name as driver_first_name',
-      'drivers.last_name as driver_last_name',
-    ])
-    .where('drops.company_id', '=', companyId)
-    .where('drops.date', '=', date)
-    .orderBy('drops.created_at')
-    .orderBy('drops.id')
-    .execute();
-}
-
 /** The columns the office's day list of drops sorts by. */
 export const DROP_SORTS = {
   created_at: 'drops.created_at',

@@ -512,30 +512,6 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
 /** The database's change counter: kept answers built from the tables are current while it stays. */
 export { currentRevision } from './list-cache.js';
 
-export interface CompanyOrderFilter {
-  date?: string;
-  driverId?: number | null;
-  status?: OrderTable['status'];
-  clientId?: number;
-}
-
-/** Orders of a company for the office, newest day first, at most `limit`. */
-export function listCompanyOrders(
-  db: Db,
-  companyId: number,
-  filter: CompanyOrderFilter,
-  limit = 500,
-) {
-  let query = orderQuery(db).where('orders.company_id', '=', companyId);
-  if (filter.date !== undefined) query = query.where('orders.date', '=', filter.date);
-  if (filter.driverId === null) query = query.where('orders.driver_id', 'is', null);
-  else if (filter.driverId !== undefined)
-    query = query.where('orders.driver_id', '=', filter.driverId);
-  if (filter.status !== undefined) query = query.where('orders.status', '=', filter.status);
-  if (filter.clientId !== undefined) query = query.where('orders.client_id', '=', filter.clientId);
-  return query.orderBy('orders.date', 'desc').orderBy('orders.id', 'desc').limit(limit).execute();
-}
-
 export function findCompanyOrder(db: Db, companyId: number, id: number) {
   return orderQuery(db)
     .where('orders.id', '=', id)
@@ -553,39 +529,6 @@ export async function orderCountsOfDay(db: Db, companyId: number, date: string) 
     .groupBy(['driver_id', 'status'])
     .execute();
   return rows.map((r) => ({ driver_id: r.driver_id, status: r.status, count: Number(r.n) }));
-}
-
-/** Pickups a company's drivers recorded between two moments (ISO texts), oldest first. */
-export function listCompanyPickups(db: Db, companyId: number, from: string, to: string) {
-  return db
-    .selectFrom('received_sewage')
-    .innerJoin('orders', 'orders.id', 'received_sewage.order_id')
-    .innerJoin('drivers', 'drivers.id', 'received_sewage.driver_id')
-    .leftJoin('payment_methods', 'payment_methods.id', 'received_sewage.payment_method_id')
-    .select([
-      'received_sewage.id',
-      'received_sewage.order_id',
-      'received_sewage.driver_id',
-      'received_sewage.amount_l',
-      'received_sewage.partial',
-      'received_sewage.cost_gr',
-      'received_sewage.created_at',
-      'received_sewage.drop_id',
-      'orders.client_name',
-      'orders.city',
-      'orders.street',
-      'orders.house_nb',
-      'orders.flat_nb',
-      'drivers.first_name as driver_first_name',
-      'drivers.last_name as driver_last_name',
-      'payment_methods.name as payment_method_name',
-    ])
-    .where('received_sewage.company_id', '=', companyId)
-    .where('received_sewage.created_at', '>=', from)
-    .where('received_sewage.created_at', '<', to)
-    .orderBy('received_sewage.created_at')
-    .orderBy('received_sewage.id')
-    .execute();
 }
 
 /** One page of a list: how many rows from where, and the order. */
