@@ -6,6 +6,7 @@ jest.mock('react-native-notify-kit', () => ({
   __esModule: true,
   default: {
     registerForegroundService: jest.fn(),
+    onBackgroundEvent: jest.fn(),
     createChannel: jest.fn(() => Promise.resolve('ForegroundServiceChannel')),
     displayNotification: jest.fn(() => Promise.resolve('3456')),
     stopForegroundService: jest.fn(() => Promise.resolve()),

@@ -11,6 +11,9 @@ const platformVersion = (): number => (typeof Platform.Version === 'number' ? Pl
 
 // The service's whole work is to hold the notification: its task waits until it is stopped.
 notifee.registerForegroundService(() => new Promise<void>(() => {}));
+// A tap on the after-call prompt while the app is behind others only brings the app to the
+// front, where the prompt already is: events in the background need no work.
+notifee.onBackgroundEvent(() => Promise.resolve());
 
 // Below Android 8.0 a notification carries its own priority, given as an importance.
 const importanceOfPriority = (priority: number): AndroidImportance =>
