@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { apiUrl, recordRequests, signInAndWaitForHome, tokenOf } from './app';
 
 // The new-order flow against the real backend: the address search, the client and address
@@ -106,6 +106,48 @@ test.describe('new pickup orders', () => {
     await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await expect(page.getByText('Nie znaleziono klienta.')).toBeVisible();
     await expect(page.getByText('Nie udało się pobrać danych z serwera.')).toHaveCount(0);
+  });
+
+  test('a stored client’s late answer or failure never takes over, nor closes, the form opened after it', async ({
+    page,
+  }) => {
+    await startNewOrder(page, '1001', 'Jan Kowalski');
+    const sent = recordRequests(page);
+    await page.getByLabel('Wyszukaj').fill('609222333');
+    const row = page.getByText('ul. Henryka Sienkiewicza 30', { exact: true });
+    const back = () => page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+    for (const late of ['answer', 'failure'] as const) {
+      // The stored client's answer is held until a new client's form is open.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/driver\/telclient\/\d+\/$/, async (route) => {
+        await held;
+        if (late === 'failure') await route.abort();
+        else await route.fallback();
+      });
+      await row.click();
+      await expect(page.getByText('Wczytuję klienta')).toBeVisible();
+      await back().click();
+      await page.getByLabel('Nowy klient').click();
+      await expect(page.getByRole('heading', { name: 'Dodaj klienta' })).toBeVisible();
+      const mine = (r: Request) => /\/driver\/telclient\/\d+\/$/.test(r.url());
+      const answered =
+        late === 'failure'
+          ? page.waitForEvent('requestfailed', mine)
+          : page.waitForEvent('requestfinished', mine);
+      release();
+      await answered;
+      await page.waitForTimeout(300);
+      await page.unroute(/\/driver\/telclient\/\d+\/$/);
+      // Still the new client's empty form, under its own title.
+      await expect(page.getByRole('heading', { name: 'Dodaj klienta' })).toBeVisible();
+      await expect(field(page, 'Imię i nazwisko')).toHaveValue('');
+      await expect(field(page, 'Nr budynku')).toHaveValue('');
+      await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
+      await back().click();
+      await expect(row).toBeVisible();
+    }
+    expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 
   test('a stored client found by phone: house number changed, a day, confirmed, listed', async ({
