@@ -422,6 +422,7 @@ export function OrderShow({ route }: Props) {
           </Dialog.Content>
           <Dialog.Actions style={formStyles.dialogActions}>
             <Button
+              uppercase={false}
               textColor="black"
               contentStyle={formStyles.dialogButton}
               labelStyle={styles.dialogLabel}
@@ -430,6 +431,7 @@ export function OrderShow({ route }: Props) {
               NIE
             </Button>
             <Button
+              uppercase={false}
               textColor="black"
               contentStyle={formStyles.dialogButton}
               labelStyle={styles.dialogLabel}
