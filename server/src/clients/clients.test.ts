@@ -3,7 +3,7 @@ import { createTestContext, signIn } from '../testing/harness.js';
 import type { Headers, TestContext } from '../testing/harness.js';
 import { demoHeaders, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
 import type { OtherCompany } from '../testing/fixtures.js';
-import { clientSearchText } from './queries.js';
+import { clientSearchText, searchClients } from './queries.js';
 
 let ctx: TestContext;
 let other: OtherCompany;
@@ -158,6 +158,23 @@ describe('client search', () => {
         (await search(term)).map((c) => c.id),
         term,
       ).toEqual(newestWith(has));
+    }
+    // The same with ranges cut short: a word of more clients than the limit is looked up
+    // among the lead's clients' own words, and when every word is over it, the newest
+    // clients are read in turn.
+    const { company_id: company } = await ctx.db
+      .selectFrom('clients')
+      .select('company_id')
+      .where('id', '=', ids[0])
+      .executeTakeFirstOrThrow();
+    for (const several of [100, 50, 10]) {
+      for (const [term, has] of cases) {
+        const found = await searchClients(ctx.db, company, term, { one: 10, several });
+        expect(
+          found.map((c) => c.id),
+          `${term} (limit ${several})`,
+        ).toEqual(newestWith(has));
+      }
     }
     await ctx.db.deleteFrom('clients').where('id', 'in', ids).execute();
   });

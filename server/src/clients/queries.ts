@@ -1,8 +1,9 @@
 // Clients of a company and their answer record.
-import { sql } from 'kysely';
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { ClientTable, Database } from '../db/schema.js';
+import { preparedOnPostgres } from '../db/index.js';
+import type { ClientTable } from '../db/schema.js';
 import { normalize, searchWords } from '../common/text.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, zlotyFromGrosze } from '../common/values.js';
@@ -79,9 +80,10 @@ export async function findClient(db: Db, companyId: number, id: number) {
 const SEARCH_LIMIT = 30;
 /**
  * A typed word that starts the words of at most this many clients leads the
- * search: only those clients are read. When every typed word is more common
- * than its limit (this one, or the one below for several words), the company's
- * clients are read newest first until the list is full.
+ * search: its clients are read from the word index, and only those that have
+ * every other word are read from the clients. When every typed word is more
+ * common than its limit (this one, or the one below for several words), the
+ * company's clients are read newest first until the list is full.
  */
 const LEAD_LIMIT = 400;
 /**
@@ -90,13 +92,6 @@ const LEAD_LIMIT = 400;
  * through the newest clients would then read most of the company.
  */
 const LEAD_LIMIT_OF_SEVERAL = 5000;
-/**
- * Another typed word whose clients are at most this many times the lead's is
- * matched by reading its range of the word index and intersecting; a more
- * common one by looking each of the lead's clients up in its own words. A
- * range entry costs about a fifth of a lookup.
- */
-const INTERSECT_RATIO = 4;
 
 /** The typed words; a phone number with the country code 48 also matches without it. */
 function searchTerms(term: string): string[] {
@@ -115,110 +110,140 @@ function wordsStarting(db: Db, clientRef: string, word: string) {
     .where('other.word', '<', `${word}~`);
 }
 
-/** Clients of the company with a word starting with `word`. */
-function clientsWithWordStarting(db: Db, companyId: number, word: string) {
-  return db
-    .selectFrom('client_words as lead')
-    .select('lead.client_id')
-    .where('lead.company_id', '=', companyId)
-    .where('lead.word', '>=', word)
-    .where('lead.word', '<', `${word}~`);
-}
-
 /**
- * Clients of the company with a word starting with `lead`, one starting with
- * each of `intersected` (their ranges of the word index, intersected) and one
- * starting with each of `probed` (looked up in the client's own words). Reads
- * no client.
+ * The search's statements, compiled once per database: their texts stay while
+ * only their parameters change (SQLite keeps them prepared by text, PostgreSQL
+ * by name). A list of identifiers is one parameter: a JSON array on SQLite, an
+ * array on PostgreSQL.
  */
-function clientsWithWordsStarting(
-  db: Db,
-  companyId: number,
-  lead: string,
-  intersected: string[],
-  probed: string[],
-) {
-  let found = clientsWithWordStarting(db, companyId, lead);
-  for (const word of probed) {
-    found = found.where((eb) => eb.exists(wordsStarting(db, 'lead.client_id', word)));
-  }
-  for (const word of intersected) {
-    found = found.intersect(clientsWithWordStarting(db, companyId, word));
-  }
-  return found;
+interface SearchStatements {
+  /** Clients of the company with a word in [from, to), at most `limit` of them. */
+  range: string;
+  /** Which of the given clients have a word in [from, to). */
+  having: string;
+  /** The newest `SEARCH_LIMIT` of the given clients of the company. */
+  newest: string;
+  /** The records of the given clients of the company. */
+  records: string;
 }
 
-/** How many of the company's words start with `word`, counted up to just past `limit`. */
-async function reach(db: Db, companyId: number, word: string, limit: number): Promise<number> {
-  const row = await db
-    .selectFrom(
-      clientsWithWordStarting(db, companyId, word)
-        .limit(limit + 1)
-        .as('w'),
-    )
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+const searchStatements = new WeakMap<Db, SearchStatements>();
+
+function statementsOf(db: Db): SearchStatements {
+  let statements = searchStatements.get(db);
+  if (statements) return statements;
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // The n-th parameter of its statement (on SQLite they come in the order written).
+  const p = (n: number) => (postgres ? `$${n}` : '?');
+  const ids = (n: number) =>
+    postgres ? `(SELECT unnest(${p(n)}::int[]))` : `(SELECT value FROM json_each(${p(n)}))`;
+  const recordsText = clientQuery(db, -1)
+    .where(sql<boolean>`clients.id IN ${sql.raw(ids(2))}`)
+    .compile().sql;
+  // Identifiers come back as one text ("1,5,9"): thousands of rows would cost more to hand
+  // over one by one than to read.
+  const joined = postgres ? `string_agg(client_id::text, ',')` : `group_concat(client_id)`;
+  statements = {
+    range: `SELECT ${joined} AS ids FROM (SELECT client_id FROM client_words WHERE company_id = ${p(1)} AND word >= ${p(2)} AND word < ${p(3)} LIMIT ${p(4)}) t`,
+    having: `SELECT ${joined} AS ids FROM (SELECT DISTINCT client_id FROM client_words WHERE client_id IN ${ids(1)} AND word >= ${p(2)} AND word < ${p(3)}) t`,
+    // The unary plus keeps SQLite from walking all the company's clients in order.
+    newest: `SELECT id FROM clients WHERE +company_id = ${p(1)} AND id IN ${ids(2)} ORDER BY updated_at DESC, id DESC LIMIT ${SEARCH_LIMIT}`,
+    // The company is the first parameter of Kysely's text, the identifiers the second.
+    records: recordsText,
+  };
+  for (const text of [statements.range, statements.having, statements.newest, recordsText]) {
+    preparedOnPostgres(text);
+  }
+  searchStatements.set(db, statements);
+  return statements;
+}
+
+async function rowsOf<T>(db: Db, text: string, parameters: unknown[]): Promise<T[]> {
+  const { rows } = await db.executeQuery(CompiledQuery.raw(text, parameters) as CompiledQuery<T>);
+  return rows;
+}
+
+/** The identifiers a range or a lookup answered, as one text. */
+async function idsOf(db: Db, text: string, parameters: unknown[]): Promise<number[]> {
+  const rows = await rowsOf<{ ids: string | null }>(db, text, parameters);
+  const joined = rows[0]?.ids;
+  return joined ? joined.split(',').map(Number) : [];
+}
+
+/** Identifiers as the statements take them. */
+function idList(db: Db, ids: number[]): unknown {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? ids : JSON.stringify(ids);
 }
 
 /**
  * The newest clients of the company whose words start with every typed word
  * (in any order): a name, a street, a house number, a postal code, a phone
- * number or its last digits.
+ * number or its last digits. Each word's range of the word index is read once,
+ * up to the lead limit: a range read whole gives its clients, and the clients
+ * of the smallest one that are in every other range read whole, and that have
+ * the words of the ranges cut short (looked up among their own words), match.
  */
-export async function searchClients(db: Db, companyId: number, term: string) {
+export async function searchClients(
+  db: Db,
+  companyId: number,
+  term: string,
+  /** The lead limits (tests set them low, to reach every path with a few hundred clients). */
+  limits = { one: LEAD_LIMIT, several: LEAD_LIMIT_OF_SEVERAL },
+) {
   const words = searchTerms(term);
-  const limit = words.length > 1 ? LEAD_LIMIT_OF_SEVERAL : LEAD_LIMIT;
-  const counts: number[] = [];
-  for (const word of words) counts.push(await reach(db, companyId, word, limit));
-  const fewest = Math.min(...counts);
-  if (fewest === 0) return [];
-  const lead = fewest <= limit ? counts.indexOf(fewest) : -1;
-  // First the identifiers alone (read from the indexes), then the 30 records.
-  let ids = db.selectFrom('clients').select('clients.id');
-  if (lead >= 0) {
-    // The lead word's clients that also have the other words are found in the
-    // word index alone, so only they are read from the clients. The unary plus
-    // keeps SQLite from walking all the company's clients in order instead.
-    const others = words
-      .map((word, i) => ({ word, count: counts[i] }))
-      .filter((_, i) => i !== lead);
-    const few = (count: number) => count <= Math.min(limit, INTERSECT_RATIO * fewest);
-    const lookup = clientsWithWordsStarting(
-      db,
-      companyId,
-      words[lead],
-      others.filter((o) => few(o.count)).map((o) => o.word),
-      others.filter((o) => !few(o.count)).map((o) => o.word),
-    );
-    ids = ids.where(sql<number>`+${sql.ref('clients.company_id')}`, '=', companyId);
-    if (others.length === 0) {
-      ids = ids.where('clients.id', 'in', lookup);
-    } else {
-      // Several words are matched first and passed by identifier: planners take
-      // the lead word's count for that of its matches, and PostgreSQL then scans
-      // every client of the company.
-      const matched = await lookup.execute();
-      if (matched.length === 0) return [];
-      ids = ids.where('clients.id', 'in', [...new Set(matched.map((r) => r.client_id))]);
+  const limit = words.length > 1 ? limits.several : limits.one;
+  const statements = statementsOf(db);
+  const ranges = await Promise.all(
+    words.map(async (word) => {
+      const ids = await idsOf(db, statements.range, [companyId, word, `${word}~`, limit + 1]);
+      return { word, ids, whole: ids.length <= limit };
+    }),
+  );
+  if (ranges.some((r) => r.ids.length === 0)) return [];
+  const whole = ranges.filter((r) => r.whole).sort((a, b) => a.ids.length - b.ids.length);
+
+  let ids: number[];
+  if (whole.length > 0) {
+    // The smallest range, less what another range read whole does not hold.
+    ids = [...new Set(whole[0].ids)];
+    for (const range of whole.slice(1)) {
+      const other = new Set(range.ids);
+      ids = ids.filter((id) => other.has(id));
+      if (ids.length === 0) return [];
+    }
+    for (const range of ranges.filter((r) => !r.whole)) {
+      ids = await idsOf(db, statements.having, [idList(db, ids), range.word, `${range.word}~`]);
+      if (ids.length === 0) return [];
+    }
+    if (ids.length > SEARCH_LIMIT) {
+      const rows = await rowsOf<{ id: number }>(db, statements.newest, [
+        companyId,
+        idList(db, ids),
+      ]);
+      ids = rows.map((r) => Number(r.id));
     }
   } else {
-    ids = ids.where('clients.company_id', '=', companyId);
+    // Every word is common: the newest clients, until the list is full.
+    let newest = db
+      .selectFrom('clients')
+      .select('clients.id')
+      .where('clients.company_id', '=', companyId);
     for (const word of words) {
-      ids = ids.where((eb) => eb.exists(wordsStarting(db, 'clients.id', word)));
+      newest = newest.where((eb) => eb.exists(wordsStarting(db, 'clients.id', word)));
     }
+    const found = await newest
+      .orderBy('clients.updated_at', 'desc')
+      .orderBy('clients.id', 'desc')
+      .limit(SEARCH_LIMIT)
+      .execute();
+    ids = found.map((r) => r.id);
   }
-  const found = await ids
-    .orderBy('clients.updated_at', 'desc')
-    .orderBy('clients.id', 'desc')
-    .limit(SEARCH_LIMIT)
-    .execute();
-  if (found.length === 0) return [];
-  const order = new Map(found.map((r, i) => [r.id, i]));
-  const rows = await clientQuery(db, companyId)
-    .where('clients.id', 'in', [...order.keys()])
-    .execute();
-  rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+  if (ids.length === 0) return [];
+  const rows = await rowsOf<ClientJoined>(db, statements.records, [companyId, idList(db, ids)]);
+  // Newest first, as the list shows them.
+  rows.sort((a, b) =>
+    a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id,
+  );
   return rows.map(toClientRecord);
 }
 
@@ -305,32 +330,29 @@ export async function updateClient(
 /** The columns the office's client list sorts by. */
 export const CLIENT_SORTS = ['id', 'full_name', 'city', 'phone_nb', 'updated_at'] as const;
 
-function companyClientsWhere(
-  eb: ExpressionBuilder<Database, 'clients'>,
-  db: Db,
-  companyId: number,
-  words: string[],
-) {
-  return eb.and([
-    eb('clients.company_id', '=', companyId),
-    ...words.map((word) =>
-      eb(
-        'clients.id',
-        'in',
-        db
-          .selectFrom('client_words as w')
-          .select('w.client_id')
-          .where('w.company_id', '=', companyId)
-          .where('w.word', '>=', word)
-          .where('w.word', '<', `${word}~`),
-      ),
-    ),
-  ]);
+/** The company's clients with a word starting with each of `words`, from the word index alone. */
+function clientsWithEveryWord(db: Db, companyId: number, words: string[]) {
+  const starting = (word: string) =>
+    db
+      .selectFrom('client_words as w')
+      .select('w.client_id')
+      .where('w.company_id', '=', companyId)
+      .where('w.word', '>=', word)
+      .where('w.word', '<', `${word}~`);
+  // Each client once (two of its words may start alike); as a set of its own,
+  // the planners read it first instead of walking every client probing its words.
+  if (words.length === 1) return starting(words[0]).distinct();
+  return words
+    .slice(1)
+    .reduce((found, word) => found.intersect(starting(word)), starting(words[0]));
 }
 
 /**
  * One page of the company's clients (those with every typed word, when a term
- * is given) and the number of all that match: the office's list, whole at any size.
+ * is given) and the number of all that match: the office's list, whole at any
+ * size. With words, the matches are read from the word index first (so no
+ * planner walks every client probing each one's words) and counted in the
+ * same statement that sorts them.
  */
 export async function pageCompanyClients(
   db: Db,
@@ -342,38 +364,60 @@ export async function pageCompanyClients(
 ) {
   const words = searchTerms(term);
   const direction = page.desc ? 'desc' : 'asc';
-  const counter = () =>
-    db
-      .selectFrom('clients')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where((eb) => companyClientsWhere(eb, db, companyId, words))
-      .executeTakeFirstOrThrow();
-  const ids = db
-    .selectFrom('clients')
-    .select('clients.id')
-    // With search words the matches are counted in the same pass as they are
-    // sorted: the words are looked up once, not once more for the count.
-    .$if(counted && words.length > 0, (q) =>
-      q.select(sql<number | string>`count(*) over ()`.as('matches')),
-    )
-    .where((eb) => companyClientsWhere(eb, db, companyId, words))
-    .orderBy(sql.ref(`clients.${sort}`), direction)
-    .orderBy('clients.id', direction)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  const count = counted && words.length === 0 ? counter() : Promise.resolve({ n: 0 });
-  const [found, counts] = await Promise.all([ids, count]);
-  let total = { n: counts.n };
-  if (counted && words.length > 0) {
-    const first = found[0] as { matches?: number | string } | undefined;
-    total = first?.matches !== undefined ? { n: first.matches } : await counter();
+  let found: Array<{ id: number; matches?: number | string }>;
+  let total = 0;
+  if (words.length > 0) {
+    found = await db
+      .selectFrom(clientsWithEveryWord(db, companyId, words).as('m'))
+      .innerJoin('clients', 'clients.id', 'm.client_id')
+      .select('clients.id')
+      .$if(counted, (q) => q.select(sql<number | string>`count(*) over ()`.as('matches')))
+      .where('clients.company_id', '=', companyId)
+      .orderBy(sql.ref(`clients.${sort}`), direction)
+      .orderBy('clients.id', direction)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute();
+    if (counted) {
+      total =
+        found.length > 0
+          ? Number(found[0].matches)
+          : Number(
+              (
+                await db
+                  .selectFrom(clientsWithEveryWord(db, companyId, words).as('m'))
+                  .select((eb) => eb.fn.countAll<number | string>().as('n'))
+                  .executeTakeFirstOrThrow()
+              ).n,
+            );
+    }
+  } else {
+    const [ids, count] = await Promise.all([
+      db
+        .selectFrom('clients')
+        .select('clients.id')
+        .where('clients.company_id', '=', companyId)
+        .orderBy(sql.ref(`clients.${sort}`), direction)
+        .orderBy('clients.id', direction)
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+      counted
+        ? db
+            .selectFrom('clients')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('clients.company_id', '=', companyId)
+            .executeTakeFirstOrThrow()
+        : Promise.resolve({ n: 0 }),
+    ]);
+    found = ids;
+    total = Number(count.n);
   }
-  if (found.length === 0) return { rows: [], total: Number(total.n) };
+  if (found.length === 0) return { rows: [], total };
   const order = new Map(found.map((r, i) => [r.id, i]));
   const rows = await clientQuery(db, companyId)
     .where('clients.id', 'in', [...order.keys()])
     .execute();
   rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
-  return { rows: rows.map(toClientRecord), total: Number(total.n) };
+  return { rows: rows.map(toClientRecord), total };
 }
