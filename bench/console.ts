@@ -3,7 +3,8 @@
 // and 150 drops, 20,000 audit lines and a compulsory document. OPERATORS
 // operators (10 unless set) page through each list in parallel for SECONDS
 // seconds (5 unless set), each request a random page, sort and filter of that
-// list, against `serve` with one process; on SQLite (a file) and on PostgreSQL
+// list, against `serve` with one process and with four (BENCH_WORKERS, "1,4"
+// unless set); on SQLite (a file) and on PostgreSQL
 // (a schema of its own in BENCH_DATABASE_URL, or in DATABASE_URL; BENCH_PG=0
 // leaves it out). Prints p50 / p99 / requests per second per list; the goal is
 // a p99 under 100 ms. Never fails on time.
@@ -27,6 +28,8 @@ import { startServe, stopServe } from './fleet.js';
 
 const OPERATORS = Number(process.env.OPERATORS ?? 10);
 const SECONDS = Number(process.env.SECONDS ?? 5);
+/** Server processes of the runs (`serve` with WORKERS), one run each. */
+const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
 const DRIVERS = 50;
 const ORDERS = 15_000;
 const CLIENTS = 50_000;
@@ -413,25 +416,27 @@ async function bench(label: string, databaseUrl: string, databaseFile: string, p
   console.log(`${label}: company seeded in ${((performance.now() - began) / 1000).toFixed(1)} s`);
   await db.destroy();
 
-  const { child, port } = await startServe(
-    { databaseUrl, databaseFile, logLevel: process.env.LOG_LEVEL ?? 'warn' },
-    1,
-  );
-  try {
-    console.log(
-      `\n${label}, serve with 1 process, ${OPERATORS} operators paging in parallel, ${SECONDS} s per list`,
+  for (const workers of WORKERS) {
+    const { child, port } = await startServe(
+      { databaseUrl, databaseFile, logLevel: process.env.LOG_LEVEL ?? 'warn' },
+      workers,
     );
-    console.log('list                         requests   req/s     p50 ms   p99 ms  errors');
-    for (const [name, url] of lists(fleet)) {
-      // A short warm-up, then the measured run.
-      await load(port, fleet, url, 1);
-      const f = await load(port, fleet, url, SECONDS);
+    try {
       console.log(
-        `${name.padEnd(28)} ${String(f.requests).padStart(8)} ${f.perSecond.toFixed(0).padStart(7)} ${f.p50.toFixed(1).padStart(10)} ${f.p99.toFixed(1).padStart(8)} ${String(f.errors).padStart(7)}${f.p99 < 100 ? '' : '  (p99 over 100 ms)'}`,
+        `\n${label}, serve with ${workers} process${workers === 1 ? '' : 'es'}, ${OPERATORS} operators paging in parallel, ${SECONDS} s per list`,
       );
+      console.log('list                         requests   req/s     p50 ms   p99 ms  errors');
+      for (const [name, url] of lists(fleet)) {
+        // A short warm-up, then the measured run.
+        await load(port, fleet, url, 1);
+        const f = await load(port, fleet, url, SECONDS);
+        console.log(
+          `${name.padEnd(28)} ${String(f.requests).padStart(8)} ${f.perSecond.toFixed(0).padStart(7)} ${f.p50.toFixed(1).padStart(10)} ${f.p99.toFixed(1).padStart(8)} ${String(f.errors).padStart(7)}${f.p99 < 100 ? '' : '  (p99 over 100 ms)'}`,
+        );
+      }
+    } finally {
+      await stopServe(child);
     }
-  } finally {
-    await stopServe(child);
   }
 }
 

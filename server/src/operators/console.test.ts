@@ -307,6 +307,28 @@ describe('lists whole at any size', () => {
     );
     expect(found.total).toBe(120);
     expect(found.data.length).toBe(20);
+    // Two words of one client starting alike: the client is listed and counted once.
+    await ctx.db
+      .insertInto('clients')
+      .values({
+        company_id: companyId,
+        full_name: 'Zyzdrój Zyzdrojewski',
+        phone_nb: '600000001',
+        house_nb: '1',
+        flat_nb: '',
+        postal_code: '05-500',
+        city: 'Łęg',
+        street: '',
+        search_text: 'zyzdroj zyzdrojewski leg',
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .execute();
+    expect(await office.list('/console/api/clients?q=zyzdr')).toEqual({
+      data: [expect.objectContaining({ full_name: 'Zyzdrój Zyzdrojewski' })],
+      total: 1,
+    });
+    expect((await office.list('/console/api/clients?q=zyzdr%20leg&page=2')).total).toBe(1);
     const drivers = await office.list<{ number: string; label: string }>(
       '/console/api/drivers?per_page=3',
     );
