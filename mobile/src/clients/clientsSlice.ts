@@ -71,6 +71,8 @@ export function clientsReducer(
   state: ClientsState = initialClients(),
   action: AppAction,
 ): ClientsState {
+  // The outcome of a save sent from a form that another client's form has replaced.
+  if (action.superseded === true) return state;
   switch (action.type) {
     case GET_CLIENT:
       return { ...state, client: blankClient(), loading: true, errors: {} };

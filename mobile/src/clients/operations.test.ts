@@ -332,6 +332,49 @@ describe('a client answer that arrives after another client was opened', () => {
   );
 });
 
+describe('a save answered after another client was opened', () => {
+  const body = { house_nb: '5', postal_code: '05-500', full_name: 'Ewa', phone_nb: '600' };
+  const clientB = { id: 6, full_name: 'Bartosz B', street: 'Leśna' };
+
+  it.each([
+    [
+      'a create',
+      () => createClient(body),
+      'POST /driver/telclient/',
+      { status: 201, body: { id: 31 } },
+    ],
+    ['an update', () => updateClient(12, body), 'PUT /driver/telclient/12/', { body: { id: 12 } }],
+    [
+      'a refused update',
+      () => updateClient(12, body),
+      'PUT /driver/telclient/12/',
+      { status: 400, body: { house_nb: ['Za długi.'] } },
+    ],
+  ] as const)(
+    '%s neither fills nor leads on from the form opened after it',
+    async (_, save, key, late) => {
+      const { dispatch, state } = setup();
+      const lateSave = held(late);
+      answer = (r) => {
+        if (`${r.method} ${r.path}` === key) return lateSave.ready;
+        if (r.path === '/driver/telclient/6/') return { body: clientB };
+        return { body: [] };
+      };
+      const saving = dispatch(save());
+      await dispatch(getClient(6));
+      lateSave.open();
+      await saving;
+      expect(state().clients.client).toMatchObject(clientB);
+      expect(state().clients.errors).toEqual({});
+      expect(seen.filter((t) => t.startsWith('navigate'))).toEqual([]);
+      expect(server.requests.filter((r) => r.path === '/driver/telorder/')).toHaveLength(0);
+      // The driver still learns how the save ended.
+      if ('status' in late && late.status === 400)
+        expect(state().toast).toMatchObject({ visible: true, error: true });
+    },
+  );
+});
+
 describe('saving a client', () => {
   const body = {
     house_nb: '5',

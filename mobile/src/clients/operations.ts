@@ -138,6 +138,23 @@ function afterSave(
   return undefined;
 }
 
+/**
+ * Whether the form that sent a save is still the one open: opening another client (or a new
+ * one) makes its answer stale. A stale answer still tells the driver the outcome (its toast)
+ * and clears the caller's number once saved, but neither fills the form now open with the
+ * saved record nor leads on from it.
+ */
+const clientFormStillOpen = () => {
+  const load = latestClientLoad;
+  return () => load === latestClientLoad;
+};
+
+const superseded = (type: string, saved?: ClientRecord) => ({
+  type,
+  payload: saved,
+  superseded: true,
+});
+
 const savedRecord = (data: unknown): ClientRecord =>
   (typeof data === 'object' && data !== null ? data : { id: null }) as ClientRecord;
 
@@ -151,6 +168,7 @@ export const createClient =
   (dispatch: AppDispatch, getState: () => RootState) => {
     const profile = getState().driver;
     const body = onlyAddress ? addressCreateBody(data) : data;
+    const formOpen = clientFormStillOpen();
     return dispatch(
       requestAction(
         CREATE_CLIENT,
@@ -159,12 +177,13 @@ export const createClient =
           onSuccess: async ({ dispatch: d, response }) => {
             d(showInfo(response, onlyAddress ? 'Dodano nowy adres.' : 'Dodano nowego klienta.'));
             const saved = savedRecord(response.data);
+            if (!formOpen()) return void d(superseded(`${CREATE_CLIENT}_SUCCESS`, saved));
             d({ type: `${CREATE_CLIENT}_SUCCESS`, payload: saved });
             await afterSave(d, profile, { id: saved.id, data, saved, onlyAddress }, returnTo);
           },
           onError: ({ dispatch: d, error }) => {
             d(showError(error));
-            d(failAction(CREATE_CLIENT, error));
+            d(formOpen() ? failAction(CREATE_CLIENT, error) : superseded(`${CREATE_CLIENT}_FAIL`));
           },
         },
       ),
@@ -176,6 +195,7 @@ export const updateClient =
   (dispatch: AppDispatch, getState: () => RootState) => {
     const state = getState();
     const body = onlyAddress ? addressUpdateBody(data, state.clients.client, state.prices) : data;
+    const formOpen = clientFormStillOpen();
     return dispatch(
       requestAction(
         UPDATE_CLIENT,
@@ -183,12 +203,13 @@ export const updateClient =
         {
           onSuccess: async ({ dispatch: d, response }) => {
             const saved = savedRecord(response.data);
+            if (!formOpen()) return void d(superseded(`${UPDATE_CLIENT}_SUCCESS`, saved));
             d({ type: `${UPDATE_CLIENT}_SUCCESS`, payload: saved });
             await afterSave(d, state.driver, { id, data, saved, onlyAddress }, returnTo);
           },
           onError: ({ dispatch: d, error }) => {
             d(showError(error));
-            d(failAction(UPDATE_CLIENT, error));
+            d(formOpen() ? failAction(UPDATE_CLIENT, error) : superseded(`${UPDATE_CLIENT}_FAIL`));
           },
         },
       ),
