@@ -9,6 +9,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } f
 import type { DatabaseConnection, Driver, SqliteDatabase, SqliteStatement } from 'kysely';
 import type { Database } from './schema.js';
 import { isPostgresUrl } from '../config.js';
+import { BytesClient } from './pg-bytes.js';
 
 export type Db = Kysely<Database>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -183,6 +184,8 @@ export function openDb(options: DbOptions): OpenedDb {
       connectionString: options.databaseUrl,
       max: options.databasePoolSize || 10,
       types: { getTypeParser: typeParser },
+      // Marked texts (the order lists) arrive as bytes: see pg-bytes.ts.
+      Client: BytesClient,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     // An idle client losing its connection must not bring the process down.

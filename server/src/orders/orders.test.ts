@@ -6,7 +6,8 @@ import { demoHeaders, driverId, seedWithOtherCompany, snapshot } from '../testin
 import type { OtherCompany } from '../testing/fixtures.js';
 import { addDays, today } from '../common/values.js';
 import type { OrderTable } from '../db/schema.js';
-import { findOrder, insertOrder, toOrderRecord } from './queries.js';
+import { overviewScope } from './overview.js';
+import { findOrder, insertOrder, readOverview, toOrderRecord } from './queries.js';
 
 let ctx: TestContext;
 let other: OtherCompany;
@@ -246,6 +247,33 @@ describe('GET /driver/order/?view=list', () => {
     expect(full.waiting.my_orders.length + full.done.received_sewage.length).toBeGreaterThan(0);
     // About a third of the bytes.
     expect(r.body.length).toBeLessThan(JSON.stringify(full).length / 2);
+  });
+
+  it('reads the lists from the database as bytes, never as strings', async () => {
+    const driver = await ctx.db
+      .selectFrom('drivers')
+      .selectAll()
+      .where('number', '=', '1001')
+      .executeTakeFirstOrThrow();
+    const now = today(ctx.config.timeZone);
+    for (const view of ['list', 'full'] as const) {
+      const rows = await readOverview(
+        ctx.db,
+        ctx.dialect,
+        driver,
+        overviewScope(driver, now),
+        view,
+      );
+      for (const list of [
+        'my_orders',
+        'other_orders',
+        'received_sewage',
+        'dropped_sewage',
+      ] as const) {
+        expect(Buffer.isBuffer(rows[list]), `${view} ${list}`).toBe(true);
+        expect(Array.isArray(JSON.parse(rows[list].toString()))).toBe(true);
+      }
+    }
   });
 
   it('keeps a tag of its own, answers 304 to it, and leaves the single order whole', async () => {

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder } from 'kysely';
 import type { Db, DialectName } from '../db/index.js';
 import { preparedOnPostgres } from '../db/index.js';
+import { BYTES_MARK } from '../db/pg-bytes.js';
 import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
 import { driverNumberOf, servingDriver } from '../drivers/queries.js';
 import type { DriverRow } from '../drivers/queries.js';
@@ -308,14 +309,16 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: Ov
       JOIN orders o ON o.id = r.order_id
       WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which})`;
   const droppedSince = sql`r.drop_id IS NOT NULL AND r.created_at >= ${scope.droppedSince}`;
+  // The lists reach the service as bytes, never decoded into strings (see pg-bytes.ts).
+  const bytes = (list: RawBuilder<unknown>) => sql`(${sql.lit(BYTES_MARK)} || ${list})`;
   const statement = sql<OverviewRows>`
     SELECT
       (SELECT value FROM revisions WHERE id = 1) AS database_revision,
       (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
-      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : empty} AS my_orders,
-      ${scope.serving ? waiting(others) : empty} AS other_orders,
-      ${done(sql`r.drop_id IS NULL`)} AS received_sewage,
-      ${done(droppedSince)} AS dropped_sewage,
+      ${bytes(scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : empty)} AS my_orders,
+      ${bytes(scope.serving ? waiting(others) : empty)} AS other_orders,
+      ${bytes(done(sql`r.drop_id IS NULL`))} AS received_sewage,
+      ${bytes(done(droppedSince))} AS dropped_sewage,
       (SELECT min(r.created_at) FROM received_sewage r
         WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
           AND ${droppedSince}) AS oldest_dropped`;
