@@ -695,46 +695,57 @@ beforeAll(async () => {
 afterAll(() => ctx.close());
 
 describe('malformed input over every endpoint', () => {
-  it('never answers 5xx, answers errors as JSON records, and a refusal writes nothing', async () => {
-    const rnd = generator(20240611);
-    const all = targets().flatMap((t) => cases(t, rnd).map((c) => ({ target: t, ...c })));
-    expect(all.length).toBeGreaterThan(300);
+  // The driver's endpoints, then the office console's (the sweep of each is
+  // long on a loaded machine, so each has its own time limit).
+  it.each([
+    ['the driver app', false],
+    ['the office console', true],
+  ])(
+    '%s: never answers 5xx, answers errors as JSON records, and a refusal writes nothing',
+    { timeout: 120_000 },
+    async (_label, office) => {
+      const rnd = generator(office ? 20270102 : 20240611);
+      const all = targets()
+        .filter((t) => (t.office ?? false) === office)
+        .flatMap((t) => cases(t, rnd).map((c) => ({ target: t, ...c })));
+      expect(all.length).toBeGreaterThan(300);
 
-    const faults: string[] = [];
-    let before = await state();
-    for (const { target, name, request, refused, status } of all) {
-      const response = await ctx.app.inject(request);
-      const label = `${target.method} ${target.path} [${name}] -> ${response.statusCode}`;
-      if (response.statusCode >= 500) faults.push(`${label} ${response.body.slice(0, 200)}`);
-      if (refused && response.statusCode < 400) faults.push(`${label} was not refused`);
-      if (status !== undefined && response.statusCode !== status) {
-        faults.push(`${label} instead of ${status}`);
-      }
-      if (response.statusCode >= 400) {
-        let body: unknown;
-        try {
-          body = response.json();
-        } catch {
-          body = undefined;
+      const faults: string[] = [];
+      let before = await state();
+      for (const { target, name, request, refused, status } of all) {
+        const response = await ctx.app.inject(request);
+        const label = `${target.method} ${target.path} [${name}] -> ${response.statusCode}`;
+        if (response.statusCode >= 500) faults.push(`${label} ${response.body.slice(0, 200)}`);
+        if (refused && response.statusCode < 400) faults.push(`${label} was not refused`);
+        if (status !== undefined && response.statusCode !== status) {
+          faults.push(`${label} instead of ${status}`);
         }
-        const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body);
-        if (!isRecord) faults.push(`${label} not a JSON record: ${response.body.slice(0, 100)}`);
-        if (!String(response.headers['content-type']).startsWith('application/json')) {
-          faults.push(`${label} content-type ${String(response.headers['content-type'])}`);
+        if (response.statusCode >= 400) {
+          let body: unknown;
+          try {
+            body = response.json();
+          } catch {
+            body = undefined;
+          }
+          const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body);
+          if (!isRecord) faults.push(`${label} not a JSON record: ${response.body.slice(0, 100)}`);
+          if (!String(response.headers['content-type']).startsWith('application/json')) {
+            faults.push(`${label} content-type ${String(response.headers['content-type'])}`);
+          }
+          const after = await state();
+          // A failed sign-in writes nothing either (its attempts are counted in
+          // login_failures, which is not compared).
+          if (after !== before) faults.push(`${label} changed the data`);
+          before = after;
+        } else if (target.method !== 'GET') {
+          // An accepted write (junk dropped as unknown fields) may change the data.
+          before = await state();
         }
-        const after = await state();
-        // A failed sign-in writes nothing either (its attempts are counted in
-        // login_failures, which is not compared).
-        if (after !== before) faults.push(`${label} changed the data`);
-        before = after;
-      } else if (target.method !== 'GET') {
-        // An accepted write (junk dropped as unknown fields) may change the data.
-        before = await state();
       }
-    }
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(faults).toEqual([]);
-  });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(faults).toEqual([]);
+    },
+  );
 });
 
 describe('numbers that overflow to Infinity', () => {
