@@ -245,6 +245,16 @@ describe('lists whole at any size', () => {
     });
   });
 
+  it('sorts orders by driver number, those without a driver last either way', async () => {
+    const q = `/console/api/orders?date_from=${addDays(day, 5)}&date_to=${addDays(day, 6)}&sort=driver&per_page=1`;
+    for (const order of ['ASC', 'DESC']) {
+      expect((await office.list<Order>(`${q}&order=${order}`)).data[0].driver_label).toBe(
+        '1002 Anna Nowak',
+      );
+      expect((await office.list<Order>(`${q}&order=${order}&page=650`)).data[0].driver).toBeNull();
+    }
+  });
+
   it.each([
     ['without a driver', () => `driver=none&date=${addDays(day, 6)}`, 30],
     ['by client', () => `client=${client}`, 620],

@@ -596,7 +596,10 @@ export async function pageCompanyOrders(
     .where((eb) => companyOrdersWhere(eb, companyId, filter));
   ids =
     sort === 'driver'
-      ? ids.orderBy(driverNumberOf(db, 'orders.driver_id'), direction)
+      ? // Orders without a driver after the others, both ways and on both databases.
+        ids.orderBy(driverNumberOf(db, 'orders.driver_id'), (ob) =>
+          (page.desc ? ob.desc() : ob.asc()).nullsLast(),
+        )
       : ids.orderBy(sql.ref(ORDER_SORTS[sort]), direction);
   const found = ids.orderBy('orders.id', direction).limit(page.limit).offset(page.offset).execute();
   const count = counted
