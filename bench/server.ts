@@ -182,7 +182,9 @@ async function main() {
 
   const { child, port } = await startServer(file, bodyFile);
   const base = `http://127.0.0.1:${port}`;
-  try {
+  kept: try {
+    // BENCH_KEPT=0 leaves out this part (the kept answer over HTTP); the server still stops.
+    if (process.env.BENCH_KEPT === '0') break kept;
     const check = await fetch(`${base}/driver/order/`, { headers });
     const served = await check.text();
     if (check.status !== 200 || served !== body) {

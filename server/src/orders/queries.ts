@@ -277,9 +277,13 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: Ov
   const communes = full
     ? sql`LEFT JOIN teryt_communes c ON c.commune_code = o.commune_code`
     : sql``;
-  const empty = sql`'[]'`;
+  // Each list's text starts with BYTES_MARK, so that it reaches the service as bytes,
+  // never decoded into a string (see pg-bytes.ts); put in front of the '[' it costs no
+  // copy of the text.
+  const open = sql`${sql.lit(BYTES_MARK + '[')}`;
+  const empty = sql`${sql.lit(BYTES_MARK + '[]')}`;
   const waiting = (which: RawBuilder<unknown>) => sql`(
-    SELECT '[' || coalesce(string_agg(${record}, ',' ORDER BY o.date, o.id), '') || ']'
+    SELECT ${open} || coalesce(string_agg(${record}, ',' ORDER BY o.date, o.id), '') || ']'
     FROM orders o ${communes}
     WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
       AND o.date <= ${scope.lastDay} AND ${which})`;
@@ -290,7 +294,7 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: Ov
   const done = (which: RawBuilder<unknown>) =>
     full
       ? sql`(
-    SELECT coalesce(json_agg(t ORDER BY t.created_at DESC, t.id DESC), '[]'::json)::text FROM (
+    SELECT ${sql.lit(BYTES_MARK)} || coalesce(json_agg(t ORDER BY t.created_at DESC, t.id DESC), '[]'::json)::text FROM (
       SELECT r.id, r.amount_l::double precision / 1000 AS received_amount,
         r.amount_l AS received_amount_liter, r.partial = 1 AS partial,
         r.cost_gr::double precision / 100 AS cost, r.payment_method_id AS payment_method,
@@ -301,7 +305,7 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: Ov
       WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which}) t)`
       : // The list's short record, written as text (a float8 prints as JSON writes it).
         sql`(
-    SELECT '[' || coalesce(string_agg('{"id":' || r.id
+    SELECT ${open} || coalesce(string_agg('{"id":' || r.id
         || ',"received_amount":' || (r.amount_l::double precision / 1000)::text
         || ',"received_amount_liter":' || r.amount_l
         || ',"baseorder":' || ${record} || '}', ',' ORDER BY r.created_at DESC, r.id DESC), '') || ']'
@@ -309,16 +313,14 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: Ov
       JOIN orders o ON o.id = r.order_id
       WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id} AND ${which})`;
   const droppedSince = sql`r.drop_id IS NOT NULL AND r.created_at >= ${scope.droppedSince}`;
-  // The lists reach the service as bytes, never decoded into strings (see pg-bytes.ts).
-  const bytes = (list: RawBuilder<unknown>) => sql`(${sql.lit(BYTES_MARK)} || ${list})`;
   const statement = sql<OverviewRows>`
     SELECT
       (SELECT value FROM revisions WHERE id = 1) AS database_revision,
       (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
-      ${bytes(scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : empty)} AS my_orders,
-      ${bytes(scope.serving ? waiting(others) : empty)} AS other_orders,
-      ${bytes(done(sql`r.drop_id IS NULL`))} AS received_sewage,
-      ${bytes(done(droppedSince))} AS dropped_sewage,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : empty} AS my_orders,
+      ${scope.serving ? waiting(others) : empty} AS other_orders,
+      ${done(sql`r.drop_id IS NULL`)} AS received_sewage,
+      ${done(droppedSince)} AS dropped_sewage,
       (SELECT min(r.created_at) FROM received_sewage r
         WHERE r.company_id = ${driver.company_id} AND r.driver_id = ${driver.id}
           AND ${droppedSince}) AS oldest_dropped`;
