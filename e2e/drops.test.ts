@@ -55,11 +55,12 @@ const WITH_DOCUMENT = new Set(['1001', '1002']);
 
 async function openDrops(page: Page, number: string) {
   await signIn(page, number);
-  if (WITH_DOCUMENT.has(number)) await page.getByRole('button', { name: 'Akceptuj' }).click();
+  if (WITH_DOCUMENT.has(number))
+    await page.getByRole('button', { name: 'Akceptuj', exact: true }).click();
   await expect(page.getByText(DRIVERS[number])).toBeVisible();
-  await page.getByRole('button', { name: 'Zrzuty' }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Wykonane' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zrzuty', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Wykonane', exact: true })).toBeVisible();
 }
 
 type ToDrop = { id: number; street: string; city: string; house_nb: string; flat_nb: string };
@@ -84,8 +85,8 @@ const title = (o: ToDrop) =>
 
 /** Opens the new-drop form, keeps only the first order to drop ticked and chooses the plant. */
 async function newDrop(page: Page, plant: string): Promise<ToDrop> {
-  await page.getByLabel('Nowy zrzut').click();
-  await expect(page.getByRole('button', { name: 'Wykonaj' })).toBeVisible();
+  await page.getByLabel('Nowy zrzut', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Wykonaj', exact: true })).toBeVisible();
   const orders = await ordersToDrop(page);
   expect(orders.length).toBeGreaterThan(0);
   const boxes = page.getByRole('checkbox');
@@ -99,7 +100,7 @@ async function newDrop(page: Page, plant: string): Promise<ToDrop> {
       await expect(box).not.toBeChecked();
     }
   }
-  await page.getByLabel('Zlewnia').selectOption({ label: plant });
+  await page.getByLabel('Zlewnia', { exact: true }).selectOption({ label: plant });
   return orders[0];
 }
 
@@ -115,18 +116,18 @@ test.describe('drops at a plant without a station', () => {
     const sent = recordRequests(page);
     await openDrops(page, '1001');
     const order = await newDrop(page, PLAIN);
-    const amount = page.getByLabel('Oddana ilość (wg wskazań zlewni)');
+    const amount = page.getByLabel('Oddana ilość (wg wskazań zlewni)', { exact: true });
     await expect(amount).toBeVisible();
     await expect(page.getByText('m3', { exact: true })).toBeVisible();
 
     // An empty amount is refused at the submit and sends nothing.
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByText('Wartość musi być większa od 0')).toBeVisible();
     expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([]);
 
     await amount.fill('2,5');
     await expect(page.getByText('Wartość musi być większa od 0')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
 
     await expect(page.getByTestId('toast-info')).toHaveText('Zapisano');
     const details = page.getByTestId('drop-details');
@@ -152,8 +153,8 @@ test.describe('drops at a plant without a station', () => {
     expect(overview.done.received_sewage.map((r) => r.id)).not.toContain(order.id);
     await page.getByRole('link', { name: /back/i }).click();
     await page.getByRole('link', { name: /back/i }).click();
-    await page.getByRole('button', { name: 'Odbiory' }).click();
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
     await expect(page.getByText('Oddane do zlewni')).toBeVisible();
     const list = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
     const header = list.indexOf('Oddane do zlewni');
@@ -166,15 +167,15 @@ test.describe('drops at a plant without a station', () => {
     await openDrops(page, '1002');
     await newDrop(page, PLAIN);
     await expect(page.getByText('l', { exact: true })).toBeVisible();
-    const amount = page.getByLabel('Oddana ilość (wg wskazań zlewni)');
+    const amount = page.getByLabel('Oddana ilość (wg wskazań zlewni)', { exact: true });
     await amount.fill('10,5');
     await expect(page.getByText('Wartość musi być liczbą całkowitą')).toBeVisible();
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByText('Wartość musi być liczbą całkowitą')).toBeVisible();
     expect(bodyOf(sent, 'POST', /\/new\/$/)).toEqual([]);
 
     await amount.fill('1500');
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByTestId('toast-info')).toHaveText('Zapisano');
     await expect(page.getByTestId('drop-details').getByText('1500l')).toBeVisible();
     expect(bodyOf(sent, 'POST', /\/new\/$/)).toMatchObject([{ dropped_amount_liter: '1500' }]);
@@ -184,7 +185,7 @@ test.describe('drops at a plant without a station', () => {
 
     // Back on the lists the finished drop is listed with its amount in litres.
     await page.getByRole('link', { name: /back/i }).click();
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
     await expect(page.getByText('1500l')).toBeVisible();
   });
 });
@@ -194,10 +195,12 @@ test.describe('drops at a station', () => {
     const sent = recordRequests(page);
     await openDrops(page, '1003');
     await newDrop(page, ENKO);
-    await expect(page.getByLabel('Oddana ilość (wg wskazań zlewni)')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await expect(page.getByLabel('Oddana ilość (wg wskazań zlewni)', { exact: true })).toHaveCount(
+      0,
+    );
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toBeVisible();
-    await page.getByRole('button', { name: 'ZACZNIJ' }).click();
+    await page.getByRole('button', { name: 'ZACZNIJ', exact: true }).click();
 
     await expect(page.getByTestId('toast-info')).toHaveText('Zrzut na zlewni rozpoczęty');
     const details = page.getByTestId('drop-details');
@@ -213,46 +216,55 @@ test.describe('drops at a station', () => {
 
     // The form closed: one step back leads to the lists, where the run is under way.
     await page.getByRole('link', { name: /back/i }).click();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     await expect(
       page.getByText('W TRAKCIE').or(page.getByText('Oczekuje na potwierdzenie zakończenia.')),
     ).toBeVisible();
 
     // The station reports the end after its delay; the driver confirms it.
     await expect(async () => {
-      await page.getByLabel('Odśwież').click();
+      await page.getByLabel('Odśwież', { exact: true }).click();
       await expect(page.getByText('Oczekuje na potwierdzenie zakończenia.')).toBeVisible({
         timeout: 1_000,
       });
     }).toPass({ timeout: 15_000 });
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
     await expect(page.getByText('Oczekuje na potwierdzenie', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Potwierdź' }).click();
+    await page.getByRole('button', { name: 'Potwierdź', exact: true }).click();
     await expect(page.getByText('Oczekuje na potwierdzenie', { exact: true })).toHaveCount(0);
-    await expect(page.getByLabel('Nowy zrzut')).toBeVisible();
+    await expect(page.getByLabel('Nowy zrzut', { exact: true })).toBeVisible();
     expect((await dropLists(page)).done.some((d) => d.status === 'TO CONFIRM')).toBe(false);
   });
 
   test('offline: the PIN dialog, then the drop listed off-line with its PIN', async ({ page }) => {
     await openDrops(page, '1001');
     await newDrop(page, OFFLINE);
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
-    await page.getByRole('button', { name: 'ZACZNIJ' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
+    await page.getByRole('button', { name: 'ZACZNIJ', exact: true }).click();
 
     await expect(page.getByTestId('toast-error')).toContainText('Zlewnia jest offline');
     await expect(page.getByText('Zlewnia offline')).toBeVisible();
-    await expect(page.getByLabel('PIN zlewni')).toHaveText(OFFLINE_PIN);
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('PIN zlewni', { exact: true })).toHaveText(OFFLINE_PIN);
+    // The strip is drawn above the dialog's dimmed backdrop, and "Ok" is written as such.
+    const strip = await page.getByTestId('toast-error').boundingBox();
+    if (!strip) throw new Error('strip not drawn');
+    const topmost = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="toast-error"]'),
+      [strip.x + strip.width / 2, strip.y + strip.height / 2],
+    );
+    expect(topmost).toBe(true);
+    expect(await page.getByRole('button', { name: 'Ok', exact: true }).innerText()).toBe('Ok');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(page.getByText('Zlewnia offline')).toHaveCount(0);
 
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     await expect(page.getByText('OFF-LINE')).toBeVisible();
     // Only one PIN dialog, and it stays closed once the driver has closed it.
     await expect(page.getByText('Zlewnia offline')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Wyświetl pin' }).click();
+    await page.getByRole('button', { name: 'Wyświetl pin', exact: true }).click();
     await expect(page.getByText('Zlewnia offline')).toBeVisible();
-    await expect(page.getByLabel('PIN zlewni')).toHaveText(OFFLINE_PIN);
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('PIN zlewni', { exact: true })).toHaveText(OFFLINE_PIN);
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(page.getByText('Zlewnia offline')).toHaveCount(0);
     expect((await dropLists(page)).waiting.map((d) => d.status)).toEqual(['OFFLINE']);
   });
@@ -261,13 +273,13 @@ test.describe('drops at a station', () => {
     const sent = recordRequests(page);
     await openDrops(page, '1002');
     const order = await newDrop(page, ENKO);
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toBeVisible();
-    await page.getByRole('button', { name: 'ANULUJ' }).click();
+    await page.getByRole('button', { name: 'ANULUJ', exact: true }).click();
 
     await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toHaveCount(0);
     await expect.poll(() => sent.filter((r) => r.method === 'DELETE').length).toBe(1);
-    await expect(page.getByRole('button', { name: 'Wykonaj' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Wykonaj', exact: true })).toBeVisible();
     await expect(page.getByRole('checkbox', { name: title(order) })).toBeChecked();
     await expect.poll(async () => (await dropLists(page)).waiting).toEqual([]);
     expect((await ordersToDrop(page)).map((o) => o.id)).toContain(order.id);
@@ -278,13 +290,13 @@ test.describe('drops at a station', () => {
     const sent = recordRequests(page);
     await openDrops(page, '1003');
     await newDrop(page, ENKO);
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toBeVisible();
     // The waiting list below the form counts the drop down.
     await expect
       .poll(async () => (await dropLists(page)).waiting.map((d) => d.status))
       .toEqual(['NEW']);
-    await expect(page.getByRole('button', { name: 'ZACZNIJ' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'ZACZNIJ', exact: true })).toBeEnabled();
 
     await page.clock.fastForward('02:50');
     await page.clock.runFor(1_000);
@@ -294,8 +306,8 @@ test.describe('drops at a station', () => {
 
     await expect.poll(() => sent.filter((r) => r.method === 'DELETE').length).toBe(1);
     await expect(page.getByText(/^Podłącz wąż do stacji zlewnej/)).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Wykonaj' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Wykonaj', exact: true })).toHaveCount(0);
     await expect.poll(async () => (await dropLists(page)).waiting).toEqual([]);
     await page.clock.runFor(3_000);
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
@@ -317,15 +329,15 @@ test.describe('the origin of the sewage for a driver without pickups', () => {
   }) => {
     const sent = recordRequests(page);
     await openDrops(page, '1004');
-    await page.getByLabel('Nowy zrzut').click();
-    await expect(page.getByRole('heading', { name: 'Nowy zrzut' })).toBeVisible();
+    await page.getByLabel('Nowy zrzut', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Nowy zrzut', exact: true })).toBeVisible();
     const before = await ordersToDrop(page);
     await expect(page.getByRole('checkbox')).toHaveCount(before.length);
 
-    await page.getByRole('button', { name: 'Dodaj adres' }).click();
-    await expect(page.getByRole('heading', { name: 'Znajdź adres' })).toBeVisible();
-    await page.getByLabel('Nowy adres').click();
-    await expect(page.getByRole('heading', { name: 'Adres odbioru' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dodaj adres', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Znajdź adres', exact: true })).toBeVisible();
+    await page.getByLabel('Nowy adres', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Adres odbioru', exact: true })).toBeVisible();
     await expect(field(page, 'Imię i nazwisko')).toHaveCount(0);
     await expect(field(page, 'Cennik')).toHaveCount(0);
 
@@ -335,18 +347,18 @@ test.describe('the origin of the sewage for a driver without pickups', () => {
     await field(page, 'Nr budynku').fill('12');
     await field(page, 'Nr lokalu').fill('4');
     await field(page, 'Kod pocztowy').fill('05-500');
-    await page.getByLabel('Lista: Rodzaj nieczystości').click();
+    await page.getByLabel('Lista: Rodzaj nieczystości', { exact: true }).click();
     await page
-      .getByLabel('Wybór: Rodzaj nieczystości')
+      .getByLabel('Wybór: Rodzaj nieczystości', { exact: true })
       .getByText('Bytowe', { exact: true })
       .click();
     await field(page, 'Odebrana ilość').fill('3,5');
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
 
     // Saved, ordered for today and completed at once: back on the new-drop form.
     await expect(page.getByText('Dodano nowy adres.')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Nowy zrzut' })).toBeVisible();
-    const origin = page.getByRole('checkbox', { name: 'ul. Łąkowa 12/4' });
+    await expect(page.getByRole('heading', { name: 'Nowy zrzut', exact: true })).toBeVisible();
+    const origin = page.getByRole('checkbox', { name: 'ul. Łąkowa 12/4', exact: true });
     await expect(origin).toBeChecked();
     await expect(page.getByRole('checkbox')).toHaveCount(before.length + 1);
     const created = bodyOf(sent, 'POST', /^\/driver\/telorder\/$/);
@@ -365,9 +377,9 @@ test.describe('the origin of the sewage for a driver without pickups', () => {
 
     // Only the new pickup goes to the plant.
     for (const order of before) await page.getByRole('checkbox', { name: title(order) }).click();
-    await page.getByLabel('Zlewnia').selectOption({ label: PLAIN });
-    await page.getByLabel('Oddana ilość (wg wskazań zlewni)').fill('3,5');
-    await page.getByRole('button', { name: 'Wykonaj' }).click();
+    await page.getByLabel('Zlewnia', { exact: true }).selectOption({ label: PLAIN });
+    await page.getByLabel('Oddana ilość (wg wskazań zlewni)', { exact: true }).fill('3,5');
+    await page.getByRole('button', { name: 'Wykonaj', exact: true }).click();
     await expect(page.getByTestId('toast-info')).toHaveText('Zapisano');
     const details = page.getByTestId('drop-details');
     await expect(details.getByText(PLAIN)).toBeVisible();
@@ -389,23 +401,25 @@ test.describe('the origin of the sewage for a driver without pickups', () => {
   }) => {
     const sent = recordRequests(page);
     await openDrops(page, '1004');
-    await page.getByLabel('Nowy zrzut').click();
+    await page.getByLabel('Nowy zrzut', { exact: true }).click();
     const before = await ordersToDrop(page);
     await expect(page.getByRole('checkbox')).toHaveCount(before.length);
-    await page.getByRole('button', { name: 'Dodaj adres' }).click();
-    await page.getByLabel('Wyszukaj').fill('609222333');
+    await page.getByRole('button', { name: 'Dodaj adres', exact: true }).click();
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('609222333');
     await page.getByText('ul. Henryka Sienkiewicza 30', { exact: true }).click();
 
-    await expect(page.getByRole('heading', { name: 'Adres odbioru' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Adres odbioru', exact: true })).toBeVisible();
     await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
     await expect(field(page, 'Miasto')).toHaveValue('Piaseczno');
     await expect(field(page, 'Rodzaj nieczystości')).toHaveValue('Bytowe');
     await expect(field(page, 'Odebrana ilość')).toHaveValue('');
     await field(page, 'Odebrana ilość').fill('2');
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
 
-    await expect(page.getByRole('heading', { name: 'Nowy zrzut' })).toBeVisible();
-    await expect(page.getByRole('checkbox', { name: 'ul. Henryka Sienkiewicza 30' })).toBeChecked();
+    await expect(page.getByRole('heading', { name: 'Nowy zrzut', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('checkbox', { name: 'ul. Henryka Sienkiewicza 30', exact: true }),
+    ).toBeChecked();
     await expect(page.getByRole('checkbox')).toHaveCount(before.length + 1);
     const put = bodyOf(sent, 'PUT', /^\/driver\/telclient\/\d+\/$/);
     expect(put).toMatchObject([{ full_name: 'Jadwiga Pawlak', phone_nb: '609222333' }]);
@@ -417,6 +431,6 @@ test.describe('the origin of the sewage for a driver without pickups', () => {
 
     // Back one step from the form leads to the lists, not to the search.
     await page.getByRole('link', { name: /back/i }).click();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
   });
 });

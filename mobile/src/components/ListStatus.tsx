@@ -8,7 +8,7 @@ export const FETCH_KEPT = 'Widzisz dane pobrane wcześniej.';
 export const RETRY = 'Spróbuj ponownie';
 
 type Props = {
-  /** A fetch is under way while something is already shown. */
+  /** A fetch is under way: the button waits for it. */
   refreshing: boolean;
   /** The last fetch failed. */
   failed: boolean;
@@ -18,42 +18,49 @@ type Props = {
 };
 
 /**
- * What a list says of its own state at its top: the refresh mark while it is fetched again,
- * and after a failed fetch a message with a button that fetches again. A failed fetch never
- * reads as an empty list.
+ * The refresh mark at the top of a list fetched again: drawn over the rows, not above them,
+ * so the rows the driver is reading do not move when a fetch starts or ends.
+ */
+export function RefreshMark({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      <View style={styles.mark} accessibilityLabel="Odświeżanie">
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * What a list says of a failed fetch, at its top: a message and a button that fetches again.
+ * A failed fetch never reads as an empty list.
  */
 export function ListStatus({ refreshing, failed, kept, onRetry }: Props) {
+  if (!failed) return null;
   return (
-    <>
-      {refreshing && (
-        <View style={styles.mark} accessibilityLabel="Odświeżanie">
-          <ActivityIndicator color={colors.primary} />
-        </View>
-      )}
-      {failed && (
-        <View style={styles.failure} accessibilityRole="alert">
-          <Text style={styles.text}>{FETCH_FAILED}</Text>
-          {kept && <Text style={styles.text}>{FETCH_KEPT}</Text>}
-          <Button
-            uppercase={false}
-            mode="contained"
-            loading={refreshing}
-            disabled={refreshing}
-            style={styles.button}
-            contentStyle={formStyles.button}
-            labelStyle={formStyles.buttonLabel}
-            onPress={onRetry}
-          >
-            {RETRY}
-          </Button>
-        </View>
-      )}
-    </>
+    <View style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.text}>{FETCH_FAILED}</Text>
+      {kept && <Text style={styles.text}>{FETCH_KEPT}</Text>}
+      <Button
+        uppercase={false}
+        mode="contained"
+        loading={refreshing}
+        disabled={refreshing}
+        style={styles.button}
+        contentStyle={formStyles.button}
+        labelStyle={formStyles.buttonLabel}
+        onPress={onRetry}
+      >
+        {RETRY}
+      </Button>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  mark: { paddingVertical: 8, alignItems: 'center', backgroundColor: 'white' },
+  overlay: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  mark: { backgroundColor: 'white', borderRadius: 20, padding: 8, elevation: 3 },
   failure: {
     backgroundColor: 'white',
     padding: 16,

@@ -84,18 +84,17 @@ describe('toast strip', () => {
     expect(screen.queryByText('Drugi')).toBeNull();
   });
 
-  it('keeps its margins inside the safe area of an edge-to-edge screen', async () => {
+  it('stands under the header, inside the safe area of an edge-to-edge screen', async () => {
     const { store, later } = await renderStrip();
     await act(() => store.dispatch(showMessageError('Błąd')));
     await later(300);
     let node = screen.getByTestId('toast').parent;
-    while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) {
+    while (node && StyleSheet.flatten(node.props.style)?.paddingLeft === undefined) {
       node = node.parent;
     }
-    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({
-      paddingBottom: 30 + 24,
-      paddingLeft: 30,
-      paddingRight: 30 + 16,
-    });
+    const style = StyleSheet.flatten(node?.props.style);
+    // Clear of the buttons at the bottom: anchored at the top, below status bar and header.
+    expect(style).toMatchObject({ bottom: 'auto', paddingLeft: 16, paddingRight: 16 + 16 });
+    expect(style.top).toBeGreaterThanOrEqual(32 + 44);
   });
 });

@@ -165,8 +165,9 @@ const styles = StyleSheet.create({
   container: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 300, height: 76, alignSelf: 'center', marginTop: 20, marginHorizontal: 10 },
+  // Rows on white: the grey of later days stands at 5.5:1 there (4.55:1 on the background).
   item: {
-    backgroundColor: colors.background,
+    backgroundColor: 'white',
     borderBottomWidth: 1,
     borderBottomColor: colors.outline,
   },

@@ -11,6 +11,7 @@ export {
   TextInputAvoidingView,
 } from './elements';
 export { Amount, formatAmount } from './Amount';
+export { DialogActions } from './DialogActions';
 export { formStyles } from './formStyles';
 export {
   TOUCH_SIZE,

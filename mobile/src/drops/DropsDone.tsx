@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ListItem, Loading, colors } from '../components';
-import { ListStatus } from '../components/ListStatus';
+import { ListStatus, RefreshMark } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -60,6 +60,7 @@ export function DropsDone() {
         }
       />
       {canAddNew && <DropConfirmFooter />}
+      <RefreshMark visible={loading || listsFetching > 0} />
     </View>
   );
 }

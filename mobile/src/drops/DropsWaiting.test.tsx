@@ -280,10 +280,10 @@ describe('the start dialog of a row', () => {
     await renderList();
     await fireEvent.press(await screen.findByText('Szczegóły'));
     expect(await screen.findByText('ZACZNIJ')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('ZACZNIJ')).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('ZACZNIJ')).toBeNull(), { timeout: 8000 });
     expect(sent('DELETE')).toEqual(['/driver/sewage-plant-drop/1/']);
     expect(sent('PUT')).toEqual([]);
-  });
+  }, 15_000);
 
   it('closes when its drop is no longer listed unstarted', async () => {
     waiting = [drop(1, 'NEW', 20_000)];

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { Loading, colors, formStyles } from '../components';
-import { ListStatus } from '../components/ListStatus';
+import { ListStatus, RefreshMark } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
 import { text } from '../core/types';
@@ -58,7 +58,9 @@ export const WaitingDropRow = memo(function WaitingDropRow({
           {text(drop.sewage_plant_name)}
         </Text>
         <Text style={dropStyles.time}>{shortTime(drop.created_at)}</Text>
-        {remaining !== undefined && <Text style={dropStyles.time}>{countdownText(remaining)}</Text>}
+        {remaining !== undefined && (
+          <Text style={dropStyles.countdown}>{countdownText(remaining)}</Text>
+        )}
       </View>
       <View style={styles.right}>
         {label !== null && <Text style={styles.label}>{label}</Text>}
@@ -230,6 +232,7 @@ export function DropsWaiting() {
         onCancel={cancelStart}
         onGo={() => void goAhead()}
       />
+      <RefreshMark visible={loading || listsFetching > 0} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { colors, formStyles } from '../components';
+import { DialogActions, colors, formStyles } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { text } from '../core/types';
 import { CREATE_DROP_ERRORS_RESET, selectDrops } from './dropsSlice';
@@ -34,7 +34,7 @@ export function DropStartDialog({ visible, busy = false, onClose, onCancel, onGo
         <Dialog.Content>
           <Text style={styles.text}>{START_TEXT}</Text>
         </Dialog.Content>
-        <Dialog.Actions style={formStyles.dialogActions}>
+        <DialogActions style={formStyles.dialogActions}>
           <Button
             uppercase={false}
             mode="outlined"
@@ -64,7 +64,7 @@ export function DropStartDialog({ visible, busy = false, onClose, onCancel, onGo
           >
             ZACZNIJ
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </Dialog>
     </Portal>
   );
@@ -86,7 +86,7 @@ export function StationPinDialog({ pin, visible, onClose }: PinProps) {
             {text(shown)}
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button
             uppercase={false}
             mode="contained"
@@ -96,7 +96,7 @@ export function StationPinDialog({ pin, visible, onClose }: PinProps) {
           >
             Ok
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </Dialog>
     </Portal>
   );
@@ -130,7 +130,7 @@ export function DropErrorDialog() {
         <Dialog.Content>
           <Text style={[styles.text, styles.bold]}>{message}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button
             uppercase={false}
             mode="contained"
@@ -141,7 +141,7 @@ export function DropErrorDialog() {
           >
             Ok
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </Dialog>
     </Portal>
   );

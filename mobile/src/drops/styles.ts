@@ -5,6 +5,8 @@ import { colors } from '../components';
 // `formStyles.buttonLabel`.
 export const dropStyles = StyleSheet.create({
   red: { color: '#B30000' },
-  time: { color: 'black', fontSize: 14 },
+  time: { color: 'black', fontSize: 16 },
+  // The seconds left to start a drop, read at a glance in the cab.
+  countdown: { color: 'black', fontSize: 18, fontWeight: 'bold' },
   primary: { backgroundColor: colors.primary },
 });

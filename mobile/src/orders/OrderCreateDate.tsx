@@ -88,7 +88,10 @@ const calendarTheme = {
   todayTextColor: colors.primary,
   monthTextColor: 'black',
   textMonthFontWeight: 'bold',
-  textDisabledColor: '#B0B0B0',
+  // On white: weekday labels 10:1, days outside the range 4.5:1 (readable in sunlight, yet
+  // plainly lighter than the black days that can be chosen).
+  textSectionTitleColor: '#424242',
+  textDisabledColor: '#767676',
   dayTextColor: 'black',
   // Day cells and month arrows of the touch size.
   arrowStyle: styles.arrow,

@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
 import { ListItem, addressTitle, Loading, colors, onPrimaryText } from '../components';
-import { ListStatus } from '../components/ListStatus';
+import { ListStatus, RefreshMark } from '../components/ListStatus';
 import { selectUseLiter } from '../driver/driverSlice';
 import { getOrders } from './operations';
 import type { Order, ReceivedSewage } from './ordersSlice';
@@ -37,39 +37,42 @@ export function OrdersDone() {
   if (!listsLoaded && !listsFailed) return <Loading />;
 
   return (
-    <SectionList
-      style={styles.fill}
-      sections={sections}
-      keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-      renderSectionHeader={({ section }) => (
-        <View style={styles.header} accessibilityRole="header">
-          <Text style={styles.headerText}>{section.title}</Text>
-        </View>
-      )}
-      renderItem={({ item }) => {
-        const base: Partial<Order> = item.baseorder ?? {};
-        return (
-          <ListItem
-            title={addressTitle(base)}
-            description={typeof base.city === 'string' ? base.city : ''}
-            onPress={() => navigation.navigate('OrderShow', { id: item.id, waiting: false })}
-            right={() => (
-              <TextSize value={useLiter ? item.received_amount_liter : item.received_amount} />
-            )}
+    <View style={styles.fill}>
+      <SectionList
+        style={styles.fill}
+        sections={sections}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        renderSectionHeader={({ section }) => (
+          <View style={styles.header} accessibilityRole="header">
+            <Text style={styles.headerText}>{section.title}</Text>
+          </View>
+        )}
+        renderItem={({ item }) => {
+          const base: Partial<Order> = item.baseorder ?? {};
+          return (
+            <ListItem
+              title={addressTitle(base)}
+              description={typeof base.city === 'string' ? base.city : ''}
+              onPress={() => navigation.navigate('OrderShow', { id: item.id, waiting: false })}
+              right={() => (
+                <TextSize value={useLiter ? item.received_amount_liter : item.received_amount} />
+              )}
+            />
+          );
+        }}
+        refreshing={false}
+        onRefresh={refresh}
+        ListHeaderComponent={
+          <ListStatus
+            refreshing={listsFetching > 0}
+            failed={listsFailed}
+            kept={listsLoaded}
+            onRetry={refresh}
           />
-        );
-      }}
-      refreshing={false}
-      onRefresh={refresh}
-      ListHeaderComponent={
-        <ListStatus
-          refreshing={listsFetching > 0}
-          failed={listsFailed}
-          kept={listsLoaded}
-          onRetry={refresh}
-        />
-      }
-    />
+        }
+      />
+      <RefreshMark visible={listsFetching > 0} />
+    </View>
   );
 }
 

@@ -22,6 +22,7 @@ export function TodaySwitch() {
         labelStyle={styles.switchLabel}
         value={isSwitchOn}
         color={colors.accent}
+        onPrimary
         onToggle={() => {
           dispatch(setIsSwitchOn(!isSwitchOn));
         }}

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { OrdersTabNavigation } from '../core/routes';
 import { TextSize } from '../driver/TextSize';
-import { ListStatus } from '../components/ListStatus';
+import { ListStatus, RefreshMark } from '../components/ListStatus';
 import {
   ListItem,
   addressTitle,
@@ -178,6 +178,7 @@ export function OrdersWaiting() {
           onPress={() => navigation.navigate('OrderCreate')}
         />
       )}
+      <RefreshMark visible={listsFetching > 0} />
     </View>
   );
 }
