@@ -7,6 +7,7 @@ import {
   choiceSteps,
   clientBody,
   debtLine,
+  formValuesOf,
   immediateOrderBody,
   initialChoices,
   missingChoices,
@@ -49,6 +50,41 @@ const choices: Choices = {
   impurity: { id: '1', title: 'Bytowe' },
   pricelist: { id: '7', title: 'Podstawowy' },
 };
+
+describe('form values of a client', () => {
+  it.each<[string, ClientRecord, string | null, FormVariant, Partial<FormValues>]>([
+    [
+      'a stored client keeps its own phone and size',
+      storedClient,
+      '500600700',
+      'full',
+      { full_name: 'Ewa Szymańska', phone_nb: '601222333', amount: '6' },
+    ],
+    [
+      'a new client takes the caller’s number',
+      blankClient(),
+      '500600700',
+      'full',
+      { phone_nb: '500600700' },
+    ],
+    [
+      'a new client without a call has no phone',
+      blankClient(),
+      null,
+      'short',
+      { phone_nb: '', amount: '' },
+    ],
+    [
+      'a field of another type starts empty',
+      { ...storedClient, full_name: 42, house_nb: null },
+      null,
+      'address',
+      { full_name: '', house_nb: '', amount: '' },
+    ],
+  ])('%s', (_, client, caller, variant, expected) => {
+    expect(formValuesOf(client, caller, variant, false)).toMatchObject(expected);
+  });
+});
 
 describe('street lookup', () => {
   const answer = [{ id: 41, locality_sym_id: '0921400', full_street_name: 'ul. Puławska' }];

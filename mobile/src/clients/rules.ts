@@ -172,6 +172,29 @@ export type FormValues = {
   amount: string;
 };
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The form's fields for a client: its stored texts (a value of another type leaves its field
+ * empty); a new client's phone is the number of the call just ended, when there was one.
+ */
+export function formValuesOf(
+  client: ClientRecord,
+  callerNumber: string | null,
+  variant: FormVariant,
+  useLiter: boolean,
+): FormValues {
+  return {
+    full_name: textOf(client.full_name),
+    house_nb: textOf(client.house_nb),
+    flat_nb: textOf(client.flat_nb),
+    postal_code: textOf(client.postal_code),
+    phone_nb: client.id !== null ? textOf(client.phone_nb) : (callerNumber ?? ''),
+    email: textOf(client.email),
+    amount: initialAmount(client, variant, useLiter),
+  };
+}
+
 export type Choices = {
   commune: RegisterEntry | null;
   locality: RegisterEntry | null;
