@@ -12,18 +12,18 @@ export async function openApp(page: Page) {
 
 export async function signIn(page: Page, number: string, pin = PIN) {
   await openApp(page);
-  await page.getByLabel('Numer kierowcy').fill(number);
-  await page.getByLabel('PIN').fill(pin);
-  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await page.getByLabel('Numer kierowcy', { exact: true }).fill(number);
+  await page.getByLabel('PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
 }
 
 /** Signs in and answers a pending document (skipping it where allowed) to reach the home screen. */
 export async function signInAndWaitForHome(page: Page, number: string, name: string) {
   await signIn(page, number);
-  const accept = page.getByRole('button', { name: 'Akceptuj' });
+  const accept = page.getByRole('button', { name: 'Akceptuj', exact: true });
   await expect(page.getByText(name).or(accept)).toBeVisible();
   if (await accept.isVisible()) {
-    const skip = page.getByRole('button', { name: 'Pomiń' });
+    const skip = page.getByRole('button', { name: 'Pomiń', exact: true });
     await ((await skip.isVisible()) ? skip : accept).click();
   }
   await expect(page.getByText(name)).toBeVisible();

@@ -100,8 +100,8 @@ async function expectCabReady(page: Page, screen: string, { withPrimaryText = tr
 
 async function openOrders(page: Page) {
   await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
-  await page.getByRole('button', { name: 'Odbiory' }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
 }
 
 test.describe('screens for a truck cab', () => {
@@ -125,25 +125,25 @@ test.describe('screens for a truck cab', () => {
     page,
   }) => {
     await openApp(page);
-    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zaloguj', exact: true })).toBeVisible();
     await expectCabReady(page, 'the sign-in screen');
 
     await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
     await expectCabReady(page, 'the home screen');
-    await page.getByLabel('Menu').click();
+    await page.getByLabel('Menu', { exact: true }).click();
     await expect(page.getByText('Wyloguj')).toBeVisible();
     expect(await smallTargets(page), 'the header menu').toEqual([]);
-    await page.getByLabel('Zamknij menu').click({ position: { x: 300, y: 600 } });
+    await page.getByLabel('Zamknij menu', { exact: true }).click({ position: { x: 300, y: 600 } });
 
-    await page.getByRole('button', { name: 'Odbiory' }).click();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     // The today-only switch is named by a label the driver sees.
     await expect(page.getByText('Tylko na dziś', { exact: true })).toBeVisible();
     await expectCabReady(page, 'the waiting list');
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
     await expect(page.getByText('Oczekujące na zrzut')).toBeVisible();
     await expectCabReady(page, 'the done list');
-    await page.getByRole('tab', { name: 'Oczekujące' }).click();
+    await page.getByRole('tab', { name: 'Oczekujące', exact: true }).click();
 
     // An order that may be cancelled, as the backend sends it, with the cancel right on.
     await page.route(`${apiUrl()}/driver/order/*/`, async (route) => {
@@ -153,14 +153,16 @@ test.describe('screens for a truck cab', () => {
       await route.fulfill({ response, json: { ...body, can_delete: true } });
     });
     await page.locator('[data-testid^="order-"]').first().click();
-    await expect(page.getByRole('button', { name: 'Zapisz' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zapisz', exact: true })).toBeVisible();
     await expectCabReady(page, 'the completion screen');
 
-    const cancel = await page.getByRole('button', { name: 'Anuluj zamówienie' }).boundingBox();
-    const save = await page.getByRole('button', { name: 'Zapisz' }).boundingBox();
+    const cancel = await page
+      .getByRole('button', { name: 'Anuluj zamówienie', exact: true })
+      .boundingBox();
+    const save = await page.getByRole('button', { name: 'Zapisz', exact: true }).boundingBox();
     expect(save!.y - (cancel!.y + cancel!.height)).toBeGreaterThanOrEqual(48);
 
-    await page.getByRole('button', { name: 'Anuluj zamówienie' }).click();
+    await page.getByRole('button', { name: 'Anuluj zamówienie', exact: true }).click();
     const no = page.getByRole('button', { name: 'NIE', exact: true });
     const yes = page.getByRole('button', { name: 'TAK', exact: true });
     await expect(yes).toBeVisible();
@@ -191,10 +193,10 @@ test.describe('screens for a truck cab', () => {
       });
     });
     await signIn(page, '1001');
-    await expect(page.getByRole('button', { name: 'Pomiń' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pomiń', exact: true })).toBeVisible();
     await expectCabReady(page, 'the document screen');
-    const accept = await page.getByRole('button', { name: 'Akceptuj' }).boundingBox();
-    const skip = await page.getByRole('button', { name: 'Pomiń' }).boundingBox();
+    const accept = await page.getByRole('button', { name: 'Akceptuj', exact: true }).boundingBox();
+    const skip = await page.getByRole('button', { name: 'Pomiń', exact: true }).boundingBox();
     expect(skip!.y - (accept!.y + accept!.height)).toBeGreaterThanOrEqual(8);
 
     await page.route(`${apiUrl()}/version/`, async (route) => {
@@ -204,7 +206,7 @@ test.describe('screens for a truck cab', () => {
       });
     });
     await openApp(page);
-    await expect(page.getByRole('button', { name: 'Instaluj teraz' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Instaluj teraz', exact: true })).toBeVisible();
     await expectCabReady(page, 'the forced update');
   });
 
@@ -243,12 +245,12 @@ test.describe('screens for a truck cab', () => {
       return route.fulfill({ status: 204, body: '' });
     });
     await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
-    await page.getByRole('button', { name: 'Zrzuty' }).click();
-    await expect(page.getByRole('button', { name: 'Szczegóły' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Potwierdź' })).toBeVisible();
+    await page.getByRole('button', { name: 'Zrzuty', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Szczegóły', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Potwierdź', exact: true })).toBeVisible();
     await expectCabReady(page, 'the waiting drops with the confirmation card');
 
-    await page.getByRole('button', { name: 'Szczegóły' }).click();
+    await page.getByRole('button', { name: 'Szczegóły', exact: true }).click();
     const cancel = page.getByRole('button', { name: 'ANULUJ', exact: true });
     const start = page.getByRole('button', { name: 'ZACZNIJ', exact: true });
     await expect(start).toBeVisible();
@@ -258,13 +260,13 @@ test.describe('screens for a truck cab', () => {
     await cancel.click();
     await expect(start).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Wyświetl pin' }).click();
-    await expect(page.getByLabel('PIN zlewni')).toHaveText('4821');
+    await page.getByRole('button', { name: 'Wyświetl pin', exact: true }).click();
+    await expect(page.getByLabel('PIN zlewni', { exact: true })).toHaveText('4821');
     await expectCabReady(page, 'the PIN dialog');
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.getByLabel('PIN zlewni')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByLabel('PIN zlewni', { exact: true })).toHaveCount(0);
 
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
     await expect(page.getByTestId('drop-990104')).toBeVisible();
     await expectCabReady(page, 'the done drops');
     await page.getByTestId('drop-990104').click();
@@ -281,12 +283,12 @@ test.describe('screens for a truck cab', () => {
       });
     });
     await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
-    await page.getByRole('button', { name: 'Zrzuty' }).click();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await page.getByRole('button', { name: 'Zrzuty', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     await expectCabReady(page, 'the drop lists with the plus button');
-    await page.getByLabel('Nowy zrzut').click();
-    await expect(page.getByRole('button', { name: 'Wykonaj' })).toBeVisible();
-    await expect(page.getByLabel('Zlewnia')).toBeVisible();
+    await page.getByLabel('Nowy zrzut', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Wykonaj', exact: true })).toBeVisible();
+    await expect(page.getByLabel('Zlewnia', { exact: true })).toBeVisible();
     await expectCabReady(page, 'the new-drop form');
   });
 
@@ -304,9 +306,9 @@ test.describe('screens for a truck cab', () => {
       await route.fulfill({ json: { ...stored, ...sent, id: stored.id } });
     });
     await openOrders(page);
-    await page.getByLabel('Nowe zlecenie').click();
-    await expect(page.getByLabel('Wyszukaj')).toBeVisible();
-    await page.getByLabel('Wyszukaj').fill('609222333');
+    await page.getByLabel('Nowe zlecenie', { exact: true }).click();
+    await expect(page.getByLabel('Wyszukaj', { exact: true })).toBeVisible();
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('609222333');
     const row = page.getByText('ul. Henryka Sienkiewicza 30', { exact: true });
     await expect(row).toBeVisible();
     await expectCabReady(page, 'the address search', { withPrimaryText: false });
@@ -315,12 +317,12 @@ test.describe('screens for a truck cab', () => {
     await expect(page.getByLabel('Imię i nazwisko', { exact: true })).toHaveValue('Jadwiga Pawlak');
     await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
     await expectCabReady(page, 'the client form');
-    await page.getByLabel('Lista: Rodzaj nieczystości').click();
-    await expect(page.getByLabel('Wybór: Rodzaj nieczystości')).toBeVisible();
+    await page.getByLabel('Lista: Rodzaj nieczystości', { exact: true }).click();
+    await expect(page.getByLabel('Wybór: Rodzaj nieczystości', { exact: true })).toBeVisible();
     expect(await smallTargets(page), 'the client form with an open picker').toEqual([]);
-    await page.getByLabel('Lista: Rodzaj nieczystości').click();
+    await page.getByLabel('Lista: Rodzaj nieczystości', { exact: true }).click();
 
-    await page.getByRole('button', { name: 'Dalej' }).click();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
     await expect(page.getByText('Wybierz datę odbioru ścieków')).toBeVisible();
     await expectCabReady(page, 'the day step');
     const tomorrow = new Date();
@@ -337,8 +339,8 @@ test.describe('screens for a truck cab', () => {
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(TOUCH - 0.5);
     }
     await cell.click();
-    await page.getByRole('button', { name: 'Dalej' }).click();
-    await expect(page.getByLabel('Uwagi do zamówienia')).toBeVisible();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
+    await expect(page.getByLabel('Uwagi do zamówienia', { exact: true })).toBeVisible();
     await expectCabReady(page, 'the confirmation');
   });
 
@@ -353,7 +355,7 @@ test.describe('screens for a truck cab', () => {
     });
     await expect(page.getByText('Dzwonił klient?')).toBeVisible();
     await expectCabReady(page, 'the after-call prompt');
-    await page.getByRole('button', { name: 'Wyjdź' }).click();
+    await page.getByRole('button', { name: 'Wyjdź', exact: true }).click();
     await expect(page.getByText('Dzwonił klient?')).toBeHidden();
   });
 
@@ -385,18 +387,18 @@ test.describe('screens for a truck cab', () => {
     await page.mouse.wheel(0, 10_000);
     await page.waitForTimeout(300);
     const last = await rows.last().boundingBox();
-    const fab = await page.getByLabel('Nowe zlecenie').boundingBox();
+    const fab = await page.getByLabel('Nowe zlecenie', { exact: true }).boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(fab!.y);
   });
 
   test('the browser’s Back button goes back inside the app', async ({ page }) => {
     await openOrders(page);
     await page.locator('[data-testid^="order-"]').first().click();
-    await expect(page.getByRole('button', { name: 'Zapisz' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zapisz', exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zrzuty', exact: true })).toBeVisible();
     expect(new URL(page.url()).origin).toBe(new URL(process.env.E2E_WEB_URL as string).origin);
   });
 
@@ -422,7 +424,7 @@ test.describe('screens for a truck cab', () => {
       await route.continue();
     });
     await signInAndWaitForHome(page, '1004', 'Katarzyna Wójcik');
-    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zrzuty', exact: true })).toBeVisible();
     const seen = await page.evaluate(() => {
       const w = window as unknown as { sawOrders: boolean; sawBusy: boolean };
       return { sawOrders: w.sawOrders, sawBusy: w.sawBusy };

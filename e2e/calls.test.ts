@@ -220,7 +220,7 @@ test.describe('status notification', () => {
       .toEqual([after]);
 
     await page.getByRole('link', { name: /back/ }).first().click();
-    await page.getByLabel('Menu').click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByText('Wyloguj').click();
     await expect(page.getByLabel('Numer kierowcy')).toBeVisible();
     await expect.poll(() => openNotifications(page)).toEqual([]);

@@ -48,11 +48,11 @@ test('the built console signs in and shows its pages with no policy violation', 
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("frame-ancestors 'none'");
   await page.getByRole('textbox', { name: /^E-mail/ }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Hasło' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await page.getByRole('textbox', { name: 'Hasło', exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
   await expect(page.getByText('Plan dnia').first()).toBeVisible();
-  await page.getByRole('menuitem', { name: 'Kierowcy' }).click();
-  await expect(page.getByRole('link', { name: 'Dodaj' })).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Kierowcy', exact: true }).click();
+  await expect(page.getByRole('link', { name: 'Dodaj', exact: true })).toBeVisible();
   expect(violations).toEqual([]);
 });
 

@@ -29,7 +29,7 @@ test('the screens keep their buttons clear of the navigation bar and the side cu
       new CustomEvent('phonecall', { detail: { event: 'Disconnected', number: '600100200' } }),
     ),
   );
-  const exit = page.getByRole('button', { name: 'Wyjdź' });
+  const exit = page.getByRole('button', { name: 'Wyjdź', exact: true });
   await expect(exit).toBeVisible();
   const viewport = page.viewportSize()!;
   const box = (await exit.boundingBox())!;

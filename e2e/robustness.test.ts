@@ -25,30 +25,30 @@ test.describe('a backend answering oddly', () => {
       answer(200, 'null', 'application/json'),
     );
     await signIn(page, '1003');
-    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
-    await page.getByRole('button', { name: 'Odbiory' }).click();
+    await expect(page.getByRole('button', { name: 'Zrzuty', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
     await expect(page.getByText('Brak zadań na dziś :)')).toBeVisible();
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
-    await expect(page.getByRole('tab', { name: 'Wykonane' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Wykonane', exact: true })).toBeVisible();
   });
 
   test('an order answered with text returns to the list with a message', async ({ page }) => {
     await page.route(`${apiUrl()}/driver/order/21/`, answer(200, 'not json'));
     await signIn(page, '1003');
-    await page.getByRole('button', { name: 'Odbiory' }).click();
+    await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
     await page.getByTestId('order-21').click();
     await expect(page.getByTestId('toast-error')).toHaveText(
       'Serwer przesłał nieczytelną odpowiedź.',
     );
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
   });
 
   test('a failed answer without a body shows the status in Polish', async ({ page }) => {
     await page.route(`${apiUrl()}/driver/order/21/`, answer(502, ''));
     await signIn(page, '1003');
-    await page.getByRole('button', { name: 'Odbiory' }).click();
+    await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
     await page.getByTestId('order-21').click();
     await expect(page.getByTestId('toast-error')).toHaveText('Błąd serwera (kod 502).');
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
   });
 });

@@ -8,8 +8,8 @@ test.describe('sign-in', () => {
   }) => {
     const sent = recordRequests(page);
     await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
-    await expect(page.getByRole('button', { name: 'Odbiory' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Odbiory', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zrzuty', exact: true })).toBeVisible();
     await expect(page.getByText('wer. 1.8.1')).toBeVisible();
     // Crash reporting knows the driver by identifier only.
     const me = (await (
@@ -38,8 +38,8 @@ test.describe('sign-in', () => {
 
   test('a driver with blocked orders sees only "Zrzuty"', async ({ page }) => {
     await signInAndWaitForHome(page, '1004', 'Katarzyna Wójcik');
-    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Odbiory' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Zrzuty', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Odbiory', exact: true })).toHaveCount(0);
   });
 
   test('a wrong PIN shows the backend message in red and keeps the typed number', async ({
@@ -48,20 +48,20 @@ test.describe('sign-in', () => {
     await signIn(page, '1002', '9999');
     const toast = page.getByTestId('toast-error');
     await expect(toast).toHaveText('Nie można zalogować się podanym numerem kierowcy i PIN-em.');
-    await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1002');
-    await expect(page.getByLabel('PIN')).toHaveValue('9999');
-    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeEnabled();
+    await expect(page.getByLabel('Numer kierowcy', { exact: true })).toHaveValue('1002');
+    await expect(page.getByLabel('PIN', { exact: true })).toHaveValue('9999');
+    await expect(page.getByRole('button', { name: 'Zaloguj', exact: true })).toBeEnabled();
   });
 
   test('a number with a letter or an empty PIN sends nothing', async ({ page }) => {
     const sent = recordRequests(page);
     await openApp(page);
-    await page.getByLabel('Numer kierowcy').fill('10a1');
-    await page.getByLabel('PIN').fill('1234');
-    await page.getByRole('button', { name: 'Zaloguj' }).click();
-    await page.getByLabel('Numer kierowcy').fill('1001');
-    await page.getByLabel('PIN').fill('');
-    await page.getByRole('button', { name: 'Zaloguj' }).click();
+    await page.getByLabel('Numer kierowcy', { exact: true }).fill('10a1');
+    await page.getByLabel('PIN', { exact: true }).fill('1234');
+    await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+    await page.getByLabel('Numer kierowcy', { exact: true }).fill('1001');
+    await page.getByLabel('PIN', { exact: true }).fill('');
+    await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
     await page.waitForTimeout(500);
     expect(sent.filter((r) => r.path === '/auth/login/')).toHaveLength(0);
     await expect(page.getByText('Logowanie')).toBeVisible();
@@ -86,11 +86,11 @@ test.describe('sign-in', () => {
   }) => {
     await signInAndWaitForHome(page, '1003', 'Piotr Wiśniewski');
     const sent = recordRequests(page);
-    await page.getByLabel('Menu').click();
+    await page.getByLabel('Menu', { exact: true }).click();
     await page.getByText('Wyloguj').click();
     await expect(page.getByText('Logowanie')).toBeVisible();
-    await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1003');
-    await expect(page.getByLabel('PIN')).toHaveValue('');
+    await expect(page.getByLabel('Numer kierowcy', { exact: true })).toHaveValue('1003');
+    await expect(page.getByLabel('PIN', { exact: true })).toHaveValue('');
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
     await expect.poll(() => page.evaluate(() => window.velmoraCrash?.user)).toBeNull();
     const logout = sent.filter((r) => r.path === '/auth/logout/');
@@ -99,7 +99,7 @@ test.describe('sign-in', () => {
 
     // The number survives a restart as well.
     await page.reload();
-    await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1003');
+    await expect(page.getByLabel('Numer kierowcy', { exact: true })).toHaveValue('1003');
   });
 
   test('a token the server no longer knows leads back to sign-in after one sign-out', async ({
@@ -117,7 +117,7 @@ test.describe('sign-in', () => {
     const sent = recordRequests(page);
     await page.reload();
     await expect(page.getByText('Logowanie')).toBeVisible();
-    await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1001');
+    await expect(page.getByLabel('Numer kierowcy', { exact: true })).toHaveValue('1001');
     await page.waitForTimeout(1000);
     expect(sent.filter((r) => r.path === '/auth/logout/')).toHaveLength(1);
     expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
@@ -139,10 +139,10 @@ test.describe('start-up', () => {
       );
       await openApp(page);
       await expect(page.getByText('Wymagana aktualizacja')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Instaluj teraz' })).toBeVisible();
-      await expect(page.getByLabel('Numer kierowcy')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Instaluj teraz', exact: true })).toBeVisible();
+      await expect(page.getByLabel('Numer kierowcy', { exact: true })).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Instaluj teraz' }).click();
+      await page.getByRole('button', { name: 'Instaluj teraz', exact: true }).click();
       const device = await page.evaluate(() => window.velmoraDevice);
       // The store opens first (the https page in a browser), then the app is left.
       expect(device?.opened).toEqual([
@@ -159,7 +159,7 @@ test.describe('start-up', () => {
     await page.route(`${apiUrl()}/**`, (route) => route.abort('connectionrefused'));
     await signIn(page, '1001');
     await expect(page.getByTestId('toast-error')).toHaveText('Brak połączenia z serwerem.');
-    await expect(page.getByLabel('Numer kierowcy')).toHaveValue('1001');
+    await expect(page.getByLabel('Numer kierowcy', { exact: true })).toHaveValue('1001');
   });
 });
 
