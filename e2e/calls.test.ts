@@ -23,8 +23,8 @@ test.beforeEach(async ({ page }) => {
 
 async function openOrders(page: Page, number: string, name: string) {
   await signInAndWaitForHome(page, number, name);
-  await page.getByRole('button', { name: 'Odbiory' }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
 }
 
 const exits = (page: Page) =>
@@ -41,10 +41,10 @@ test.describe('after-call prompt', () => {
     await expect(page.getByText('Dzwonił klient?')).toBeVisible();
     await expect(page.getByText('Chcesz dodać zamówienie?')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Dodaj zamówienie' }).click();
+    await page.getByRole('button', { name: 'Dodaj zamówienie', exact: true }).click();
     await expect(page.getByText('Dzwonił klient?')).toBeHidden();
     // The new-order flow lies over the lists of the orders stack.
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeHidden();
     expect(await exits(page)).toBe(0);
     // The search starts with the caller's number (without +48) and finds the client (Marek Zieliński, listed by address) at once.
     await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('600100200');
@@ -59,11 +59,11 @@ test.describe('after-call prompt', () => {
     page,
   }) => {
     await openOrders(page, '1001', 'Jan Kowalski');
-    await page.getByLabel('Nowe zlecenie').click();
-    await page.getByLabel('Nowy klient').click();
+    await page.getByLabel('Nowe zlecenie', { exact: true }).click();
+    await page.getByLabel('Nowy klient', { exact: true }).click();
     await expect(page.getByLabel('Imię i nazwisko', { exact: true })).toBeVisible();
     await raiseCall(page, ['Incoming', '+48600100200'], ['Disconnected', '+48600100200']);
-    await page.getByRole('button', { name: 'Dodaj zamówienie' }).click();
+    await page.getByRole('button', { name: 'Dodaj zamówienie', exact: true }).click();
     await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
     // The flow starts again at its search, with the caller's number, not at the form left open.
     await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('600100200');
@@ -76,17 +76,17 @@ test.describe('after-call prompt', () => {
     const back = () => page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
     await expect(back()).toHaveCount(1);
     await back().click();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
     await back().click();
-    await expect(page.getByRole('button', { name: 'Zrzuty' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zrzuty', exact: true })).toBeVisible();
     await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
   });
 
   test('a caller that no client has: the search says so and how to go on', async ({ page }) => {
     await openOrders(page, '1001', 'Jan Kowalski');
     await raiseCall(page, ['Incoming', '+48501000999'], ['Disconnected', '+48501000999']);
-    await page.getByRole('button', { name: 'Dodaj zamówienie' }).click();
+    await page.getByRole('button', { name: 'Dodaj zamówienie', exact: true }).click();
     await expect(page.getByLabel('Wyszukaj', { exact: true })).toHaveValue('501000999');
     await expect(page.getByText('Nie znaleziono klienta z numerem 501000999.')).toBeVisible();
     await expect(page.getByText('Dodaj nowego klienta przyciskiem „+”.')).toBeVisible();
@@ -95,9 +95,9 @@ test.describe('after-call prompt', () => {
   test('"Wyjdź" closes the prompt and leaves the app', async ({ page }) => {
     await openOrders(page, '1001', 'Jan Kowalski');
     await raiseCall(page, ['Incoming', '600100200'], ['Disconnected', '600100200']);
-    await page.getByRole('button', { name: 'Wyjdź' }).click();
+    await page.getByRole('button', { name: 'Wyjdź', exact: true }).click();
     await expect(page.getByText('Dzwonił klient?')).toBeHidden();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     expect(await exits(page)).toBe(1);
   });
 
@@ -112,7 +112,7 @@ test.describe('after-call prompt', () => {
     await raiseCall(page, ['Disconnected', '600100200']);
     await page.waitForTimeout(300);
     await expect(page.getByText('Dzwonił klient?')).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
   });
 
   test('a driver without telephone orders is never prompted', async ({ page }) => {
@@ -210,9 +210,9 @@ test.describe('status notification', () => {
       .toEqual([['Jan Kowalski', '3456', before]]);
 
     await page.getByTestId(`order-${orderId}`).click();
-    await page.getByLabel('Odebrana ilość').fill('1');
-    await page.getByRole('button', { name: 'Zapisz' }).click();
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await page.getByLabel('Odebrana ilość', { exact: true }).fill('1');
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     const after = await expectedCounts(page);
     expect(after).not.toBe(before);
     await expect
@@ -222,7 +222,7 @@ test.describe('status notification', () => {
     await page.getByRole('link', { name: /back/ }).first().click();
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByText('Wyloguj').click();
-    await expect(page.getByLabel('Numer kierowcy')).toBeVisible();
+    await expect(page.getByLabel('Numer kierowcy', { exact: true })).toBeVisible();
     await expect.poll(() => openNotifications(page)).toEqual([]);
   });
 });

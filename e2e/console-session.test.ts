@@ -19,9 +19,9 @@ test.describe.serial('an ended session', () => {
   test('the board sends the operator to sign in', async ({ page, context }) => {
     await consoleSignIn(page, operator);
     await context.clearCookies();
-    await page.getByLabel('Dzień').fill('2027-01-05');
+    await page.getByLabel('Dzień', { exact: true }).fill('2027-01-05');
     await expect(page.getByText(NOTICE).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Zaloguj' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Zaloguj', exact: true })).toBeVisible();
     await expect(page.getByText('Nie podano poprawnych danych')).toHaveCount(0);
   });
 
@@ -31,7 +31,7 @@ test.describe.serial('an ended session', () => {
   }) => {
     await consoleSignIn(page, operator);
     await openMenu(page, 'Klienci');
-    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await field(page, 'Imię i nazwisko lub nazwa').fill('Klient Po Sesji');
     await field(page, 'Telefon').fill('601999000');
     await field(page, 'Numer domu').fill('12');
@@ -40,19 +40,19 @@ test.describe.serial('an ended session', () => {
     await field(page, 'Pojemność zbiornika (l)', 'spinbutton').fill('6000');
 
     await context.clearCookies();
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect(page.getByText(NOTICE).first()).toBeVisible();
     await expect(page.getByText(/Invalid dataProvider response/)).toHaveCount(0);
 
     await fillSignIn(page, operator);
     await expect(field(page, 'Imię i nazwisko lub nazwa')).toHaveValue('Klient Po Sesji');
     await expect(field(page, 'Pojemność zbiornika (l)', 'spinbutton')).toHaveValue('6000');
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect(page.getByText('Dodano')).toBeVisible();
 
     // Saved: a new form starts empty.
     await openMenu(page, 'Klienci');
-    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await expect(field(page, 'Imię i nazwisko lub nazwa')).toHaveValue('');
   });
 });

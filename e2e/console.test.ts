@@ -23,8 +23,8 @@ test.beforeAll(async () => {
 async function consoleSignIn(page: Page) {
   await page.goto(`${apiUrl()}/console/`);
   await field(page, 'E-mail').fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Hasło' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  await page.getByRole('textbox', { name: 'Hasło', exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
   await expect(page.getByText('Plan dnia').first()).toBeVisible();
 }
 
@@ -53,16 +53,16 @@ test.describe.serial('operator console', () => {
     await consoleSignIn(page);
 
     await openMenu(page, 'Kierowcy');
-    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await field(page, 'Numer kierowcy').fill(DRIVER.number);
     await field(page, 'Imię').fill('Tomasz');
     await field(page, 'Nazwisko').fill('Nowicki');
     await field(page, 'PIN').fill(DRIVER.pin);
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect(page.getByRole('cell', { name: DRIVER.number })).toBeVisible();
 
     await openMenu(page, 'Klienci');
-    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await field(page, 'Imię i nazwisko lub nazwa').fill(CLIENT);
     await field(page, 'Telefon').fill('601234567');
     await field(page, 'Gmina', 'combobox').fill('Piasecz');
@@ -74,22 +74,22 @@ test.describe.serial('operator console', () => {
     await field(page, 'Numer domu').fill('7');
     await field(page, 'Kod pocztowy').fill('05-500');
     await field(page, 'Miejscowość').fill('Piaseczno');
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect(page.getByText('Dodano')).toBeVisible();
 
     await openMenu(page, 'Zlecenia');
-    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await field(page, 'Klient', 'combobox').fill('Halina');
     await page.getByRole('option', { name: new RegExp(CLIENT) }).click();
     await field(page, 'Kierowca', 'combobox').click();
     await page.getByRole('option', { name: `${DRIVER.name} (${DRIVER.number})` }).click();
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect(page.getByRole('cell', { name: CLIENT })).toBeVisible();
 
     const app = await browser.newPage(phone);
     await signIn(app, DRIVER.number, DRIVER.pin);
     await expect(app.getByText(DRIVER.name)).toBeVisible();
-    await app.getByRole('button', { name: 'Odbiory' }).click();
+    await app.getByRole('button', { name: 'Odbiory', exact: true }).click();
     // The waiting list names the order by its address.
     await expect(app.getByText(/Lipowa 7/).first()).toBeVisible();
     await app.close();
@@ -101,24 +101,24 @@ test.describe.serial('operator console', () => {
   }) => {
     await consoleSignIn(page);
     await openMenu(page, 'Dokumenty');
-    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await field(page, 'Rodzaj dokumentu').fill('Regulamin E2E');
     await field(page, 'Adres dokumentu').fill('https://example.com/regulamin-e2e.pdf');
     await page.getByLabel(/^Obowiązuje od/).fill('2027-01-01');
-    await page.getByLabel('Obowiązkowy (nie można pominąć)').check();
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByLabel('Obowiązkowy (nie można pominąć)', { exact: true }).check();
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
     await expect(page.getByText('Nikt jeszcze nie odpowiedział.')).toBeVisible();
 
     const app = await browser.newPage(phone);
     await signIn(app, DRIVER.number, DRIVER.pin);
     await expect(app.getByText('Regulamin E2E', { exact: true })).toBeVisible();
-    await expect(app.getByRole('button', { name: 'Pomiń' })).toHaveCount(0);
-    await app.getByRole('button', { name: 'Akceptuj' }).click();
+    await expect(app.getByRole('button', { name: 'Pomiń', exact: true })).toHaveCount(0);
+    await app.getByRole('button', { name: 'Akceptuj', exact: true }).click();
     await expect(app.getByText(DRIVER.name)).toBeVisible();
     await app.close();
 
     await page.reload();
-    await expect(page.getByRole('cell', { name: 'Zaakceptował' })).toBeVisible();
+    await expect(page.getByRole('cell', { name: 'Zaakceptował', exact: true })).toBeVisible();
     await expect(
       page.getByRole('cell', { name: `${DRIVER.name} (${DRIVER.number})` }),
     ).toBeVisible();
@@ -150,7 +150,7 @@ test.describe.serial('operator console', () => {
     await openMenu(page, 'Odbiory dnia');
     await expect(page.getByRole('cell', { name: CLIENT })).toBeVisible();
     const download = page.waitForEvent('download');
-    await page.getByRole('link', { name: 'Eksportuj CSV' }).click();
+    await page.getByRole('link', { name: 'Eksportuj CSV', exact: true }).click();
     const file = await (await download).path();
     const csv = readFileSync(file, 'utf8');
     expect(csv).toContain('Klient');

@@ -16,9 +16,9 @@ const shiftDays = (days: number) => {
 
 async function startNewOrder(page: Page, number: string, name: string) {
   await signInAndWaitForHome(page, number, name);
-  await page.getByRole('button', { name: 'Odbiory' }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
-  await page.getByLabel('Nowe zlecenie').click();
+  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
+  await page.getByLabel('Nowe zlecenie', { exact: true }).click();
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -96,14 +96,14 @@ test.describe('new pickup orders', () => {
     page,
   }) => {
     await startNewOrder(page, '1001', 'Jan Kowalski');
-    await page.getByLabel('Wyszukaj').fill('Piaseczno');
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('Piaseczno');
     await expect(page.getByText('ul. Henryka Sienkiewicza 30', { exact: true })).toBeVisible();
     await page.route('**/driver/telclient/autocomplete/?term=Zzyzx', (route) => route.abort());
-    await page.getByLabel('Wyszukaj').fill('Zzyzx');
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('Zzyzx');
     await expect(page.getByText('Nie udało się pobrać danych z serwera.')).toBeVisible();
     await expect(page.getByText('ul. Henryka Sienkiewicza 30', { exact: true })).toHaveCount(0);
     await page.unroute('**/driver/telclient/autocomplete/?term=Zzyzx');
-    await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await page.getByRole('button', { name: 'Spróbuj ponownie', exact: true }).click();
     await expect(page.getByText('Nie znaleziono klienta.')).toBeVisible();
     await expect(page.getByText('Nie udało się pobrać danych z serwera.')).toHaveCount(0);
   });
@@ -113,7 +113,7 @@ test.describe('new pickup orders', () => {
   }) => {
     await startNewOrder(page, '1001', 'Jan Kowalski');
     const sent = recordRequests(page);
-    await page.getByLabel('Wyszukaj').fill('609222333');
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('609222333');
     const row = page.getByText('ul. Henryka Sienkiewicza 30', { exact: true });
     const back = () => page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
     for (const late of ['answer', 'failure'] as const) {
@@ -128,8 +128,8 @@ test.describe('new pickup orders', () => {
       await row.click();
       await expect(page.getByText('Wczytuję klienta')).toBeVisible();
       await back().click();
-      await page.getByLabel('Nowy klient').click();
-      await expect(page.getByRole('heading', { name: 'Dodaj klienta' })).toBeVisible();
+      await page.getByLabel('Nowy klient', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Dodaj klienta', exact: true })).toBeVisible();
       const mine = (r: Request) => /\/driver\/telclient\/\d+\/$/.test(r.url());
       const answered =
         late === 'failure'
@@ -140,7 +140,7 @@ test.describe('new pickup orders', () => {
       await page.waitForTimeout(300);
       await page.unroute(/\/driver\/telclient\/\d+\/$/);
       // Still the new client's empty form, under its own title.
-      await expect(page.getByRole('heading', { name: 'Dodaj klienta' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Dodaj klienta', exact: true })).toBeVisible();
       await expect(field(page, 'Imię i nazwisko')).toHaveValue('');
       await expect(field(page, 'Nr budynku')).toHaveValue('');
       await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
@@ -154,11 +154,11 @@ test.describe('new pickup orders', () => {
     page,
   }) => {
     await startNewOrder(page, '1001', 'Jan Kowalski');
-    await expect(page.getByRole('heading', { name: 'Wybierz klienta' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wybierz klienta', exact: true })).toBeVisible();
     const sent = recordRequests(page);
     const answered = page.waitForResponse((r) => r.url().includes('autocomplete/?term=609222333'));
-    await page.getByLabel('Wyszukaj').fill('609 222');
-    await page.getByLabel('Wyszukaj').fill('609222333');
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('609 222');
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('609222333');
     await answered;
     const row = page.getByText('ul. Henryka Sienkiewicza 30', { exact: true });
     await expect(row).toBeVisible();
@@ -182,8 +182,8 @@ test.describe('new pickup orders', () => {
     await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
 
     await field(page, 'Nr budynku').fill('30A');
-    await page.getByRole('button', { name: 'Dalej' }).click();
-    await expect(page.getByRole('heading', { name: 'Nowy odbiór' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Nowy odbiór', exact: true })).toBeVisible();
     const put = postsTo(sent, /^\/driver\/telclient\/\d+\/$/);
     expect(put).toHaveLength(1);
     expect(bodyOf(put[0])).toMatchObject({
@@ -197,7 +197,7 @@ test.describe('new pickup orders', () => {
     });
 
     // Days outside today..today+30 do nothing; "Dalej" waits for a day.
-    const next = page.getByRole('button', { name: 'Dalej' });
+    const next = page.getByRole('button', { name: 'Dalej', exact: true });
     await expect(next).toBeDisabled();
     const yesterday = isoDay(shiftDays(-1));
     if (shiftDays(-1).getMonth() === new Date().getMonth()) {
@@ -209,15 +209,17 @@ test.describe('new pickup orders', () => {
     await expect(next).toBeEnabled();
     await next.click();
 
-    await expect(page.getByRole('heading', { name: 'Potwierdź' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Potwierdź', exact: true })).toBeVisible();
     await expect(page.getByText('ul. Henryka Sienkiewicza 30A')).toBeVisible();
     await expect(page.getByText('Jadwiga Pawlak')).toBeVisible();
-    await expect(page.getByLabel('Faktura automatyczna')).toBeChecked();
-    await page.getByLabel('Uwagi do zamówienia').fill('Proszę dzwonić przed przyjazdem');
-    await page.getByLabel('Kierowca').selectOption({ label: 'Jan Kowalski' });
-    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await expect(page.getByLabel('Faktura automatyczna', { exact: true })).toBeChecked();
+    await page
+      .getByLabel('Uwagi do zamówienia', { exact: true })
+      .fill('Proszę dzwonić przed przyjazdem');
+    await page.getByLabel('Kierowca', { exact: true }).selectOption({ label: 'Jan Kowalski' });
+    await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
 
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     const created = postsTo(sent, /^\/driver\/telorder\/$/);
     expect(created).toHaveLength(1);
     const body = bodyOf(created[0]);
@@ -233,7 +235,7 @@ test.describe('new pickup orders', () => {
     );
     expect(order).toMatchObject({ date: day, house_nb: '30A' });
     // Tomorrow's order shows once the today-only switch is off.
-    await page.getByLabel('Tylko na dziś').click();
+    await page.getByLabel('Tylko na dziś', { exact: true }).click();
     await expect(page.getByTestId(`order-${order!.id}`)).toContainText(
       'ul. Henryka Sienkiewicza 30A',
     );
@@ -247,8 +249,8 @@ test.describe('new pickup orders', () => {
     }) => {
       await startNewOrder(page, '1001', 'Jan Kowalski');
       const sent = recordRequests(page);
-      await page.getByLabel('Nowy klient').click();
-      await expect(page.getByRole('heading', { name: 'Dodaj klienta' })).toBeVisible();
+      await page.getByLabel('Nowy klient', { exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Dodaj klienta', exact: true })).toBeVisible();
 
       // The lower levels take no typing before the level above is chosen.
       await expect(field(page, 'Miasto')).not.toBeEditable();
@@ -258,7 +260,7 @@ test.describe('new pickup orders', () => {
       await field(page, 'Gmina').fill('Xq');
       await expect(page.getByText('Wprowadź min. 3 litery')).toBeVisible();
       await field(page, 'Gmina').fill('Pia');
-      const communes = page.getByLabel('Wybór: Gmina');
+      const communes = page.getByLabel('Wybór: Gmina', { exact: true });
       await expect(communes.getByText('Piaseczno', { exact: true })).toBeVisible();
       await visibleWithin(communes, 360);
       await visibleWithin(field(page, 'Gmina'), 360);
@@ -270,7 +272,9 @@ test.describe('new pickup orders', () => {
       const noMatch = page.waitForResponse((r) => r.url().includes('/teryt/streets/?term=xyz'));
       await field(page, 'Ulica').fill('xyz');
       await noMatch;
-      await expect(page.getByLabel('Wybór: Ulica').getByText('Brak danych')).toBeVisible();
+      await expect(
+        page.getByLabel('Wybór: Ulica', { exact: true }).getByText('Brak danych'),
+      ).toBeVisible();
       await expect(field(page, 'Ulica')).toHaveValue('xyz');
       await pickFromRegister(page, 'Ulica', 'Uro', 'ul. Uroczyska');
       await field(page, 'Nr budynku').fill('5');
@@ -282,11 +286,11 @@ test.describe('new pickup orders', () => {
       await expect(page.getByText('Wartość musi być większa od 0')).toBeVisible();
       await field(page, 'Wielkość szamba').fill('4,5');
       await expect(page.getByText('Wartość musi być większa od 0')).toHaveCount(0);
-      await visibleWithin(page.getByRole('button', { name: 'Dalej' }), 360);
-      await page.getByRole('button', { name: 'Dalej' }).click();
+      await visibleWithin(page.getByRole('button', { name: 'Dalej', exact: true }), 360);
+      await page.getByRole('button', { name: 'Dalej', exact: true }).click();
 
       await expect(page.getByText('Dodano nowego klienta.')).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Nowy odbiór' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Nowy odbiór', exact: true })).toBeVisible();
       const lookups = sent.filter((r) => r.path.startsWith('/teryt/')).map((r) => r.path);
       expect(lookups).toContain('/teryt/communes/?term=Pia');
       expect(lookups).toContain('/teryt/localities/?term=J%C3%B3z&commune_code=1418053');
@@ -307,12 +311,12 @@ test.describe('new pickup orders', () => {
 
       const today = isoDay(new Date());
       await pickDay(page, today);
-      await page.getByRole('button', { name: 'Dalej' }).click();
-      await expect(page.getByRole('heading', { name: 'Potwierdź' })).toBeVisible();
-      await expect(page.getByLabel('Faktura automatyczna')).toBeChecked();
-      await page.getByRole('button', { name: 'Zapisz' }).click();
+      await page.getByRole('button', { name: 'Dalej', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Potwierdź', exact: true })).toBeVisible();
+      await expect(page.getByLabel('Faktura automatyczna', { exact: true })).toBeChecked();
+      await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
 
-      await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
       const order = bodyOf(postsTo(sent, /^\/driver\/telorder\/$/)[0]);
       expect(order).toMatchObject({ date: today, send_invoice: true, comment: '' });
       await expect(page.getByText('ul. Uroczyska 5', { exact: true })).toBeVisible();
@@ -323,10 +327,12 @@ test.describe('new pickup orders', () => {
     page,
   }) => {
     await startNewOrder(page, '1005', 'Marta Kaczmarek');
-    await expect(page.getByRole('heading', { name: 'Wybierz adres' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wybierz adres', exact: true })).toBeVisible();
     const sent = recordRequests(page);
-    await page.getByLabel('Nowy adres').click();
-    await expect(page.getByRole('heading', { name: 'Dodaj nowy adres' })).toBeVisible();
+    await page.getByLabel('Nowy adres', { exact: true }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Dodaj nowy adres', exact: true }),
+    ).toBeVisible();
     await expect(field(page, 'Imię i nazwisko')).toHaveCount(0);
     await expect(field(page, 'Cennik')).toHaveCount(0);
 
@@ -337,12 +343,12 @@ test.describe('new pickup orders', () => {
     await field(page, 'Kod pocztowy').fill('05-500');
     await pickFromList(page, 'Rodzaj nieczystości', 'Bytowe');
     await field(page, 'Odebrana ilość').fill('3,5');
-    await page.getByRole('button', { name: 'Dalej' }).click();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
 
     // Saved, ordered for today and completed at once: back on the waiting list.
-    await expect(page.getByRole('tab', { name: 'Oczekujące' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
     await expect(page.getByText('Nowy odbiór')).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Wykonane' }).click();
+    await page.getByRole('tab', { name: 'Wykonane', exact: true }).click();
     await expect(page.getByText('Oczekujące na zrzut')).toBeVisible();
     await expect(page.getByText('ul. Łąkowa 8', { exact: true })).toBeVisible();
 
@@ -371,18 +377,18 @@ test.describe('new pickup orders', () => {
   }) => {
     await startNewOrder(page, '1001', 'Jan Kowalski');
     const sent = recordRequests(page);
-    await page.getByLabel('Wyszukaj').fill('608111222');
+    await page.getByLabel('Wyszukaj', { exact: true }).fill('608111222');
     await page.getByText('ul. Sadowa 11', { exact: true }).click();
     await expect(field(page, 'Miasto')).toHaveValue('Wólka Kosowska');
     await expect(page.getByText('Wczytuję klienta')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Dalej' }).click();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
     await expect(page.getByText('Uzupełnij miasto')).toBeVisible();
     expect(postsTo(sent, /^\/driver\/telclient\//)).toHaveLength(0);
 
     await pickFromRegister(page, 'Miasto', 'Mys', 'Mysiadło');
     await expect(field(page, 'Ulica')).toHaveValue('');
-    await page.getByRole('button', { name: 'Dalej' }).click();
-    await expect(page.getByRole('heading', { name: 'Nowy odbiór' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Nowy odbiór', exact: true })).toBeVisible();
     const put = bodyOf(postsTo(sent, /^\/driver\/telclient\/\d+\/$/)[0]);
     expect(put).toMatchObject({ city: 'Mysiadło', locality_sym: '0014200', street: null });
   });
@@ -392,7 +398,7 @@ test.describe('new pickup orders', () => {
   }) => {
     await startNewOrder(page, '1001', 'Jan Kowalski');
     const sent = recordRequests(page);
-    await page.getByLabel('Nowy klient').click();
+    await page.getByLabel('Nowy klient', { exact: true }).click();
     await field(page, 'Imię i nazwisko').fill('Roman Odrzucony');
     await pickFromRegister(page, 'Gmina', 'Kon', 'Konstancin-Jeziorna');
     await pickFromRegister(page, 'Miasto', 'Łęg', 'Łęg');
@@ -404,7 +410,7 @@ test.describe('new pickup orders', () => {
     await pickFromList(page, 'Rodzaj nieczystości', 'Bytowe');
     await pickFromList(page, 'Cennik', 'Bytowe – cennik podstawowy');
     await field(page, 'Wielkość szamba').fill('6');
-    await page.getByRole('button', { name: 'Dalej' }).click();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
 
     await expect(page.getByTestId('toast-error')).toBeVisible();
     await expect(page.getByText('Niepoprawny format.')).toBeVisible();
@@ -427,8 +433,8 @@ test.describe('new pickup orders', () => {
 
     // Corrected, the same form saves once and goes on.
     await field(page, 'Kod pocztowy').fill('05-520');
-    await page.getByRole('button', { name: 'Dalej' }).click();
-    await expect(page.getByRole('heading', { name: 'Nowy odbiór' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dalej', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Nowy odbiór', exact: true })).toBeVisible();
     expect(postsTo(sent, /^\/driver\/telclient\/$/)).toHaveLength(2);
   });
 });
