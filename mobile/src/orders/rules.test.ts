@@ -3,6 +3,7 @@ import type { Order, OrdersOverview, ReceivedSewage } from './ordersSlice';
 import type { CompletionInput } from './rules';
 import {
   amountRuleMessage,
+  communeItemsOf,
   completionBody,
   costQuery,
   dayLabel,
@@ -35,6 +36,32 @@ describe('detailOf', () => {
     ['does not borrow fields outside the detail list', { id: 5, baseorder: base }, 'id', 5],
   ])('%s', (_, record, field, expected) => {
     expect(detailOf(record, field)).toEqual(expected);
+  });
+});
+
+describe('communeItemsOf', () => {
+  const communes = [{ commune_code: 3, name: 'Wola' }];
+  const blank = { label: '-', value: -1 };
+  const wola = { label: 'Wola', value: 3 };
+  it.each<[string, Order | ReceivedSewage | null, unknown[]]>([
+    ['no record: "-" and the list', null, [blank, wola]],
+    [
+      'a commune of the list is not repeated',
+      { id: 1, commune: { commune_code: '3' } },
+      [blank, wola],
+    ],
+    [
+      'a commune not in the list is named',
+      { id: 1, commune: { commune_code: 5, name: 'Ursus' } },
+      [blank, wola, { label: 'Ursus', value: 5 }],
+    ],
+    [
+      'a done pickup names its order’s commune, by code when it has no name',
+      { id: 2, baseorder: { id: 1, commune: { commune_code: 8 } } } as ReceivedSewage,
+      [blank, wola, { label: '8', value: 8 }],
+    ],
+  ])('%s', (_, record, items) => {
+    expect(communeItemsOf(communes, record)).toEqual(items);
   });
 });
 

@@ -3,8 +3,10 @@ import dayjs from 'dayjs';
 import { polishLocale } from '../components/dates';
 import { positionString } from './position';
 import type { Position } from '../platform/position/types';
-import { text } from '../core/types';
+import { asRecord, text } from '../core/types';
+import type { SelectItem } from '../components/SelectField';
 import type { Order, OrdersOverview, ReceivedSewage } from './ordersSlice';
+import type { Commune } from './referenceSlices';
 
 // ---------- Record fields ----------
 
@@ -118,6 +120,25 @@ export function costQuery(amount: string, useLiter: boolean): string | null {
 /** Price changes are possible at all for the order and allowed to this driver. */
 export const sendsCost = (order: Order | ReceivedSewage): boolean =>
   order.possible_to_change_price === true && order.driver_can_change_price === true;
+
+// ---------- Completion fields ----------
+
+/**
+ * The "Gmina" picker's entries: "-", then the company's communes; a record whose commune is
+ * not among them (a done pickup, or a list not loaded) still names its own.
+ */
+export function communeItemsOf(communes: Commune[], order: Order | ReceivedSewage | null) {
+  const items: SelectItem[] = [{ label: '-', value: -1 }];
+  for (const c of communes) items.push({ label: c.name, value: c.commune_code });
+  const own = order ? asRecord(detailOf(order, 'commune')) : {};
+  if (
+    own.commune_code != null &&
+    !communes.some((c) => String(c.commune_code) === text(own.commune_code))
+  ) {
+    items.push({ label: text(own.name) || text(own.commune_code), value: own.commune_code });
+  }
+  return items;
+}
 
 // ---------- Completion body ----------
 
