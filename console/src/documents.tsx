@@ -52,7 +52,9 @@ const documentExporter = localExporter('dokumenty', [
 export const DocumentList = () => (
   <List
     sort={{ field: 'id', order: 'DESC' }}
-    actions={<ListActions export={<LocalExportButton exporter={documentExporter} />} />}
+    actions={
+      <ListActions filters={false} export={<LocalExportButton exporter={documentExporter} />} />
+    }
   >
     <ListGrid rowClick="show">
       <TextField source="type" label="Dokument" />

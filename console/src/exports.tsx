@@ -45,13 +45,16 @@ export function ServerExportButton({
 export function ListActions({
   export: exportButton,
   create = true,
+  filters = true,
 }: {
   export: ReactElement;
   create?: boolean;
+  /** Whether the list has filters to add (the button needs them). */
+  filters?: boolean;
 }) {
   return (
     <TopToolbar>
-      <FilterButton />
+      {filters ? <FilterButton /> : null}
       {create ? <CreateButton /> : null}
       {exportButton}
     </TopToolbar>

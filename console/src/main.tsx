@@ -47,7 +47,14 @@ function SessionWatch() {
 
 function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout>
+    // The page's content may shrink below its widest table (which then scrolls in its box).
+    <Layout
+      sx={{
+        minWidth: 0,
+        '& .RaLayout-appFrame, & .RaLayout-contentWithSidebar': { minWidth: 0, maxWidth: '100%' },
+        '& .RaLayout-content, & .RaList-main, & .RaList-main > .MuiCard-root': { minWidth: 0 },
+      }}
+    >
       <SessionWatch />
       {children}
     </Layout>

@@ -122,7 +122,7 @@ const orderFilters = [
   <DateInput key="date" source="date" label="Dzień" alwaysOn />,
   <SelectInput key="status" source="status" label="Stan" choices={STATUS_CHOICES} alwaysOn />,
   <DriverFilter key="driver" source="driver" label="Kierowca" alwaysOn />,
-  <ReferenceInput key="client" source="client" reference="clients" alwaysOn>
+  <ReferenceInput key="client" source="client" reference="clients">
     <AutocompleteInput
       label="Klient"
       optionText={(c: { full_name: string; phone_nb: string }) => `${c.full_name}, ${c.phone_nb}`}

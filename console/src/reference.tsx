@@ -42,7 +42,9 @@ const plantExporter = localExporter('zlewnie', [
 export const PlantList = () => (
   <List
     sort={{ field: 'name', order: 'ASC' }}
-    actions={<ListActions export={<LocalExportButton exporter={plantExporter} />} />}
+    actions={
+      <ListActions filters={false} export={<LocalExportButton exporter={plantExporter} />} />
+    }
   >
     <ListGrid rowClick="edit">
       <TextField source="name" label="Nazwa" />
@@ -83,7 +85,11 @@ const pricelistExporter = localExporter('cenniki', [
 ]);
 
 export const PricelistList = () => (
-  <List actions={<ListActions export={<LocalExportButton exporter={pricelistExporter} />} />}>
+  <List
+    actions={
+      <ListActions filters={false} export={<LocalExportButton exporter={pricelistExporter} />} />
+    }
+  >
     <ListGrid rowClick="edit">
       <TextField source="name" label="Nazwa" />
       <TextField source="type_name" label="Rodzaj nieczystości" emptyText="Każdy" />
@@ -117,7 +123,11 @@ const PaymentForm = () => (
 const paymentExporter = localExporter('formy-platnosci', [['Nazwa', (r) => r.name]]);
 
 export const PaymentList = () => (
-  <List actions={<ListActions export={<LocalExportButton exporter={paymentExporter} />} />}>
+  <List
+    actions={
+      <ListActions filters={false} export={<LocalExportButton exporter={paymentExporter} />} />
+    }
+  >
     <ListGrid rowClick="edit">
       <TextField source="name" label="Nazwa" />
     </ListGrid>

@@ -49,7 +49,7 @@ export function ListGrid(props: DatagridProps) {
       body={keyboardBody}
       bulkActionButtons={false}
       {...props}
-      sx={{ overflowX: 'auto', maxWidth: '100%', ...props.sx }}
+      sx={{ maxWidth: '100%', '& .RaDatagrid-tableWrapper': { overflowX: 'auto' }, ...props.sx }}
     />
   );
 }
