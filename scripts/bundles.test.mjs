@@ -26,13 +26,17 @@ let work;
 const bundles = {};
 const logs = {};
 
-function exportFor(platform) {
+function exportFor(platform, clear) {
   const out = join(work, platform);
   return new Promise((resolve, reject) => {
-    const child = spawn(EXPO, ['export', '--platform', platform, '--clear', '--output-dir', out], {
-      cwd: MOBILE,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
+    const child = spawn(
+      EXPO,
+      ['export', '--platform', platform, ...(clear ? ['--clear'] : []), '--output-dir', out],
+      {
+        cwd: MOBILE,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -68,7 +72,10 @@ const anyHolds = (platform, textValue) => bundles[platform].some((b) => holds(b.
 
 before(async () => {
   work = mkdtempSync(join(tmpdir(), 'velmora-bundles-'));
-  await Promise.all([exportFor('web'), exportFor('android')]);
+  // One after the other: the first clears the bundler's cache (settings are inlined into
+  // cached transforms), which the second then shares.
+  await exportFor('web', true);
+  await exportFor('android', false);
 });
 
 after(() => {
