@@ -2,7 +2,7 @@
 // processes sharing one port) beside a third process on a port of its own.
 // Sign-in guesses sent in parallel to all of them are counted once, in the
 // database; a write through one process is seen at once in the lists the
-// others keep.
+// others keep; the cap of connections per address holds across them.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -194,6 +194,29 @@ describe('server processes on one database', () => {
         expect(list.waiting.my_orders.map((o) => o.id)).not.toContain(cancelled.id);
       }
     }
+  });
+
+  it('share the cap of open connections per address; another address still gets in', async () => {
+    // The default cap, 256, is shared: each of the two processes allows 128.
+    const open = (from: string) =>
+      new Promise<{ answered: boolean; socket: net.Socket }>((resolve) => {
+        const socket = net.connect({ host: '127.0.0.1', port: shared, localAddress: from });
+        let text = '';
+        socket.on('connect', () => socket.write('GET /version/ HTTP/1.1\r\nHost: x\r\n\r\n'));
+        socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('min_driver_supported_version')) resolve({ answered: true, socket });
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve({ answered: false, socket }));
+      });
+    const tries = await Promise.all(Array.from({ length: 300 }, () => open('127.0.0.2')));
+    const other = await open('127.0.0.3');
+    for (const { socket } of [...tries, other]) socket.destroy();
+    const answered = tries.filter((t) => t.answered).length;
+    expect(answered).toBeLessThanOrEqual(256);
+    expect(answered).toBeGreaterThanOrEqual(128);
+    expect(other.answered).toBe(true);
   });
 
   it('every process tags one list alike; a write through another process ends the tag', async () => {
