@@ -10,10 +10,14 @@ export interface Operator {
   password: string;
 }
 
-/** Creates an operator with a new company (its records reach no other test's drivers). */
-export async function createOperator(email: string, company: string): Promise<Operator> {
+/**
+ * Creates an operator with a new company (its records reach no other test's drivers), or of
+ * the company of the given id.
+ */
+export async function createOperator(email: string, company: string | number): Promise<Operator> {
   const password = `haslo-${email}`;
-  await serverCommand(['create-operator', email, `Biuro ${company}`, '--new-company', company], {
+  const which = typeof company === 'number' ? [String(company)] : ['--new-company', company];
+  await serverCommand(['create-operator', email, `Biuro ${company}`, ...which], {
     DATABASE_FILE: process.env.E2E_DATABASE_FILE as string,
     OPERATOR_PASSWORD: password,
   });
