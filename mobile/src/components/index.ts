@@ -12,6 +12,8 @@ export {
 } from './elements';
 export { Amount, formatAmount } from './Amount';
 export { DialogActions } from './DialogActions';
+export { TextDialog } from './TextDialog';
+export type { DialogAnswer } from './TextDialog';
 export { formStyles } from './formStyles';
 export {
   TOUCH_SIZE,

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { DialogActions, colors, formStyles } from '../components';
+import { TextDialog, colors } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { text } from '../core/types';
 import { CREATE_DROP_ERRORS_RESET, selectDrops } from './dropsSlice';
@@ -24,49 +23,33 @@ type StartProps = {
 /** Asks the driver to connect the hose; closes only through its two buttons. */
 export function DropStartDialog({ visible, busy = false, onClose, onCancel, onGo }: StartProps) {
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        style={styles.dialog}
-      >
-        <Dialog.Content>
-          <Text style={styles.text}>{START_TEXT}</Text>
-        </Dialog.Content>
-        <DialogActions style={formStyles.dialogActions}>
-          <Button
-            uppercase={false}
-            mode="outlined"
-            textColor="black"
-            loading={busy}
-            disabled={busy}
-            contentStyle={formStyles.dialogButton}
-            labelStyle={formStyles.buttonLabel}
-            onPress={() => {
-              onClose();
-              onCancel();
-            }}
-          >
-            ANULUJ
-          </Button>
-          <Button
-            uppercase={false}
-            mode="contained"
-            loading={busy}
-            disabled={busy}
-            contentStyle={formStyles.dialogButton}
-            labelStyle={formStyles.buttonLabel}
-            onPress={() => {
-              onClose();
-              onGo();
-            }}
-          >
-            ZACZNIJ
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Portal>
+    <TextDialog
+      visible={visible}
+      text={START_TEXT}
+      textStyle={styles.text}
+      answers={[
+        {
+          label: 'ANULUJ',
+          mode: 'outlined',
+          loading: busy,
+          disabled: busy,
+          onPress: () => {
+            onClose();
+            onCancel();
+          },
+        },
+        {
+          label: 'ZACZNIJ',
+          mode: 'contained',
+          loading: busy,
+          disabled: busy,
+          onPress: () => {
+            onClose();
+            onGo();
+          },
+        },
+      ]}
+    />
   );
 }
 
@@ -77,28 +60,18 @@ export function StationPinDialog({ pin, visible, onClose }: PinProps) {
   const { errorPin } = useAppSelector(selectDrops);
   const shown = pinIsEmpty(pin) ? errorPin : pin;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>Zlewnia offline</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>Proszę wprowadzić PIN do zalogowania się na zlewni:</Text>
-          <Text style={styles.pin} accessibilityLabel="PIN zlewni">
-            {text(shown)}
-          </Text>
-        </Dialog.Content>
-        <DialogActions>
-          <Button
-            uppercase={false}
-            mode="contained"
-            contentStyle={formStyles.dialogButton}
-            labelStyle={formStyles.buttonLabel}
-            onPress={onClose}
-          >
-            Ok
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Portal>
+    <TextDialog
+      visible={visible}
+      onDismiss={onClose}
+      title="Zlewnia offline"
+      text="Proszę wprowadzić PIN do zalogowania się na zlewni:"
+      textStyle={styles.text}
+      answers={[{ label: 'Ok', mode: 'contained', onPress: onClose }]}
+    >
+      <Text style={styles.pin} accessibilityLabel="PIN zlewni">
+        {text(shown)}
+      </Text>
+    </TextDialog>
   );
 }
 
@@ -124,33 +97,20 @@ export function DropErrorDialog() {
   };
 
   return (
-    <Portal>
-      <Dialog visible={shown} onDismiss={close} style={styles.dialog}>
-        <Dialog.Title style={[styles.title, dropStyles.red]}>Błąd</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.text, styles.bold]}>{message}</Text>
-        </Dialog.Content>
-        <DialogActions>
-          <Button
-            uppercase={false}
-            mode="contained"
-            buttonColor={colors.primary}
-            contentStyle={formStyles.dialogButton}
-            labelStyle={formStyles.buttonLabel}
-            onPress={close}
-          >
-            Ok
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Portal>
+    <TextDialog
+      visible={shown}
+      onDismiss={close}
+      title="Błąd"
+      titleStyle={dropStyles.red}
+      text={message}
+      textStyle={[styles.text, styles.bold]}
+      answers={[{ label: 'Ok', mode: 'contained', buttonColor: colors.primary, onPress: close }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white' },
-  title: { color: 'black' },
-  text: { color: 'black', fontSize: 16 },
+  text: { fontSize: 16 },
   bold: { fontWeight: 'bold' },
   pin: { color: 'black', fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { formStyles } from '../components';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { TextDialog, formStyles } from '../components';
 import { useAppDispatch } from '../core/hooks';
 import { cancelOrder } from './operations';
 import type { Id } from './ordersSlice';
@@ -27,39 +27,22 @@ export function CancelOrderButton({ orderId, busy }: Props) {
       >
         Anuluj zamówienie
       </Button>
-      <Portal>
-        <Dialog visible={askCancel} onDismiss={() => setAskCancel(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogText}>Anuluj zamówienie</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Czy jesteś pewien, że chcesz anulować zamówienie? Tej decyzji nie będzie można cofnąć!
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions style={formStyles.dialogActions}>
-            <Button
-              uppercase={false}
-              textColor="black"
-              contentStyle={formStyles.dialogButton}
-              labelStyle={styles.dialogLabel}
-              onPress={() => setAskCancel(false)}
-            >
-              NIE
-            </Button>
-            <Button
-              uppercase={false}
-              textColor="black"
-              contentStyle={formStyles.dialogButton}
-              labelStyle={styles.dialogLabel}
-              onPress={() => {
-                setAskCancel(false);
-                void dispatch(cancelOrder(orderId));
-              }}
-            >
-              TAK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <TextDialog
+        visible={askCancel}
+        onDismiss={() => setAskCancel(false)}
+        title="Anuluj zamówienie"
+        text="Czy jesteś pewien, że chcesz anulować zamówienie? Tej decyzji nie będzie można cofnąć!"
+        answers={[
+          { label: 'NIE', onPress: () => setAskCancel(false) },
+          {
+            label: 'TAK',
+            onPress: () => {
+              setAskCancel(false);
+              void dispatch(cancelOrder(orderId));
+            },
+          },
+        ]}
+      />
     </>
   );
 }
@@ -67,7 +50,4 @@ export function CancelOrderButton({ orderId, busy }: Props) {
 const styles = StyleSheet.create({
   // A wrong tap in a moving truck must not cancel an order: far from "Zapisz".
   cancel: { margin: 8, marginTop: 24, marginBottom: 40 },
-  dialogLabel: { fontSize: 18, fontWeight: 'bold' },
-  dialog: { backgroundColor: 'white' },
-  dialogText: { color: 'black' },
 });
