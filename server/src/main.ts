@@ -69,6 +69,9 @@ async function main(argv: string[]): Promise<number> {
             : config.maxConnectionsPerAddress,
         });
         const stop = async (signal: string) => {
+          // A process of several gets Ctrl-C's SIGINT twice: from the terminal and
+          // passed on by its primary. The second changes nothing.
+          if (stopping) return;
           stopping = true;
           // Past the deadline and a grace period, leave whatever still holds on.
           setTimeout(
@@ -93,8 +96,8 @@ async function main(argv: string[]): Promise<number> {
           flush();
           process.exit(0);
         };
-        process.once('SIGINT', () => void stop('SIGINT'));
-        process.once('SIGTERM', () => void stop('SIGTERM'));
+        process.on('SIGINT', () => void stop('SIGINT'));
+        process.on('SIGTERM', () => void stop('SIGTERM'));
         process.once('uncaughtException', (error) => {
           logger.fatal({ err: error }, 'uncaught exception');
           flush();

@@ -247,3 +247,35 @@ describe('server processes on one database', () => {
     }
   });
 });
+
+describe('stopping several processes', () => {
+  it('Ctrl-C (SIGINT to the whole process group) stops every process in order', async () => {
+    const port = await freePort();
+    // A group of its own, as a terminal's foreground job is.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(port),
+        WORKERS: '2',
+        LOG_LEVEL: 'info',
+        SHUTDOWN_DRAIN: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    await expect
+      .poll(() => out.includes('Velmora service listening'), { timeout: 30_000 })
+      .toBe(true);
+    process.kill(-(child.pid ?? 0), 'SIGINT');
+    expect(await exited).toBe(0);
+    // Each process closed its database itself; none was ended by the second signal.
+    expect(out.match(/database closed; stopped/g)?.length).toBe(2);
+    expect(out).not.toContain('server process ended');
+  }, 60_000);
+});
