@@ -163,4 +163,43 @@ test.describe.serial('console forms', () => {
     await expect(page.getByRole('button', { name: 'Zapisz' })).toHaveCount(0);
     await expect(page.getByRole('combobox', { name: 'Kierowca' })).toHaveCount(0);
   });
+
+  test('no page speaks English: texts, titles, labels and placeholders', async ({ page }) => {
+    const english =
+      /\b(Rows per page|No options|Open|Close|Clear|Export|Delete|Create|Refresh|Add filter|Search|Save|Cancel|Loading|Next|Previous|Go to|Select all|Select this row|Sort|Profile|Logout|Toggle|Show|Edit|Remove)\b/;
+    await consoleSignIn(page, operator);
+    for (const menu of [
+      'Zlecenia',
+      'Klienci',
+      'Kierowcy',
+      'Odbiory dnia',
+      'Zrzuty dnia',
+      'Zlewnie',
+      'Cenniki',
+      'Formy płatności',
+      'Dokumenty',
+      'Historia zmian',
+    ]) {
+      await openMenu(page, menu);
+      const create = page.getByRole('link', { name: 'Dodaj' });
+      for (const view of (await create.count()) ? ['list', 'create'] : ['list']) {
+        if (view === 'create') await create.click();
+        await page.waitForLoadState('networkidle');
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        const texts = await page.evaluate(() => [
+          document.body.innerText,
+          ...Array.from(document.querySelectorAll('[title], [aria-label], [placeholder]')).map(
+            (e) =>
+              [e.getAttribute('title'), e.getAttribute('aria-label'), e.getAttribute('placeholder')]
+                .filter(Boolean)
+                .join(' '),
+          ),
+        ]);
+        expect(
+          texts.filter((t) => english.test(t)),
+          `${menu} (${view})`,
+        ).toEqual([]);
+      }
+    }
+  });
 });

@@ -124,12 +124,47 @@ test.describe.serial('console lists', () => {
     expect(rows[0]).toContain('6201 Jan Dyspozytorski');
     expect(rows[0]).toContain("'=2+3 Formuła");
 
+    // The filters to add speak Polish too.
+    await page.getByRole('button', { name: 'Dodaj filtr' }).click();
+    await expect(page.getByRole('menuitemcheckbox', { name: 'Klient' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    // Move them to another day, then find them there by a range of days.
+    const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await page.getByRole('checkbox', { name: 'Zaznacz wszystko' }).check();
+    await page.getByRole('button', { name: 'Przenieś na dzień' }).click();
+    await page.getByRole('dialog').getByLabel('Nowy dzień').fill(later);
+    await page.getByRole('dialog').getByRole('button', { name: 'Przenieś 3 zlecenia' }).click();
+    await expect(page.getByText(/Przeniesiono/)).toBeVisible();
+    await expect(page.getByText('1-3 z 3')).toHaveCount(0);
+    await page.getByLabel('Dzień', { exact: true }).fill('');
+    for (const [filter, day] of [
+      ['Od dnia', later],
+      ['Do dnia', later],
+    ]) {
+      await page.getByRole('button', { name: 'Dodaj filtr' }).click();
+      await page.getByRole('menuitemcheckbox', { name: filter }).click();
+      await page.getByLabel(filter).fill(day);
+    }
+    await expect(page.getByText('1-3 z 3')).toBeVisible();
+
     // Cancel them: one confirmation naming how many.
     await page.getByRole('checkbox', { name: 'Zaznacz wszystko' }).check();
     await page.getByRole('button', { name: 'Anuluj zaznaczone' }).click();
     await expect(page.getByRole('dialog').getByText('Anulować 3 zlecenia?')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Anuluj 3 zlecenia' }).click();
     await expect(page.getByText('Anulowane')).toHaveCount(3);
+
+    // The audit names each change of each order in words, the driver by number and name.
+    await openMenu(page, 'Historia zmian');
+    await page.getByRole('combobox', { name: 'Rodzaj rekordu' }).click();
+    await page.getByRole('option', { name: 'Zlecenie' }).click();
+    await expect(
+      page.getByRole('cell', {
+        name: /^Przydzielono zlecenie .* kierowcy 6201 Jan Dyspozytorski$/,
+      }),
+    ).toHaveCount(3);
+    await expect(page.getByRole('cell', { name: /^Przeniesiono zlecenie/ })).toHaveCount(3);
   });
 
   test('clients and the day lists show their page size, filter by driver; the audit by record kind', async ({

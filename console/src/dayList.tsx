@@ -20,7 +20,7 @@ function ExportCsv({ resource }: { resource: string }) {
   const filter = { date: todayText(), ...(filterValues as Record<string, unknown>) };
   return (
     <TopToolbar>
-      <Button component="a" href={csvHref(resource, filter, sort)} download sx={{ minHeight: 40 }}>
+      <Button component="a" href={csvHref(resource, filter, sort)} download>
         Eksportuj CSV
       </Button>
     </TopToolbar>

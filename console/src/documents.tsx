@@ -188,7 +188,7 @@ function PendingDrivers() {
         component="a"
         href={`${API}/documents/${record.id}/pending.csv`}
         download
-        sx={{ mt: 1, minHeight: 40 }}
+        sx={{ mt: 1 }}
       >
         Eksportuj CSV
       </Button>
@@ -223,7 +223,7 @@ export const OBJECT_KINDS = [
 const kindName = (kind: unknown) => OBJECT_KINDS.find((k) => k.id === kind)?.name ?? '';
 
 const auditFilters = [
-  <ReferenceInput key="operator" source="operator" reference="operators" alwaysOn>
+  <ReferenceInput key="operator" source="operator" reference="operators" label="Kto" alwaysOn>
     <SelectInput label="Kto" optionText="name" emptyText="Wszyscy" />
   </ReferenceInput>,
   <SelectInput

@@ -141,7 +141,7 @@ function DriverActions() {
       ) : (
         <Button
           disabled={enabling}
-          sx={{ minHeight: 40 }}
+
           onClick={() => {
             setEnabling(true);
             void act('enable', 'Włączono kierowcę').finally(() => setEnabling(false));

@@ -34,7 +34,6 @@ export function ServerExportButton({
       component="a"
       href={csvHref(path ?? resource, filterValues as Record<string, unknown>, sort)}
       download
-      sx={{ minHeight: 40 }}
     >
       {label}
     </Button>

@@ -74,12 +74,29 @@ function SignInPage() {
   );
 }
 
-// MUI's own texts (pickers' buttons, empty lists, table pages) in Polish; touch targets of 48 px.
+// MUI's own texts (pickers' buttons, empty lists, table pages) in Polish; buttons, menu entries
+// and check boxes at least 48 px high, for a tablet's touch as well as a mouse.
+type Components = NonNullable<RaThemeOptions['components']>;
+
+/** react-admin's component settings with MUI's Polish texts added to them (not in their place). */
+function withPolish(base: Components, polish: Components): Components {
+  const out: Record<string, unknown> = { ...base };
+  for (const [name, value] of Object.entries(polish)) {
+    const prev = (out[name] ?? {}) as { defaultProps?: object };
+    const next = value as { defaultProps?: object };
+    out[name] = { ...prev, ...next, defaultProps: { ...prev.defaultProps, ...next.defaultProps } };
+  }
+  return out as Components;
+}
+
 const theme: RaThemeOptions = {
   ...defaultTheme,
   components: {
-    ...defaultTheme.components,
-    ...plPL.components,
+    ...withPolish(defaultTheme.components ?? {}, plPL.components ?? {}),
+    MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
     MuiTableRow: {
       styleOverrides: {
         root: { '&:focus-visible': { outline: '2px solid #1976d2', outlineOffset: -2 } },

@@ -122,7 +122,7 @@ const orderFilters = [
   <DateInput key="date" source="date" label="Dzień" alwaysOn />,
   <SelectInput key="status" source="status" label="Stan" choices={STATUS_CHOICES} alwaysOn />,
   <DriverFilter key="driver" source="driver" label="Kierowca" alwaysOn />,
-  <ReferenceInput key="client" source="client" reference="clients">
+  <ReferenceInput key="client" source="client" reference="clients" label="Klient">
     <AutocompleteInput
       label="Klient"
       optionText={(c: { full_name: string; phone_nb: string }) => `${c.full_name}, ${c.phone_nb}`}
@@ -186,12 +186,8 @@ function OrderBulkActions() {
   };
   return (
     <>
-      <Button onClick={() => setDialog('assign')} sx={{ minHeight: 40 }}>
-        Przydziel kierowcy
-      </Button>
-      <Button onClick={() => setDialog('move')} sx={{ minHeight: 40 }}>
-        Przenieś na dzień
-      </Button>
+      <Button onClick={() => setDialog('assign')}>Przydziel kierowcy</Button>
+      <Button onClick={() => setDialog('move')}>Przenieś na dzień</Button>
       <ConfirmButton
         label="Anuluj zaznaczone"
         color="error"

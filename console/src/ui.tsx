@@ -110,7 +110,6 @@ export function ConfirmButton({
         variant={variant}
         disabled={disabled || busy}
         onClick={() => setOpen(true)}
-        sx={{ minHeight: 48 }}
       >
         {label}
       </Button>
