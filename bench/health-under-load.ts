@@ -37,6 +37,10 @@ const PROBE_TIMEOUT = 15_000;
 const LOAD_PROCESSES = Number(process.env.LOAD_PROCESSES ?? 4);
 /** BENCH_KEEPALIVE=0: every request of a driver on a new connection. */
 const KEEP_ALIVE = process.env.BENCH_KEEPALIVE !== '0';
+// All 200 drivers come from one loopback address: opening and closing their
+// connections all the time, they would reach the service's cap of connections
+// per address in some of its processes. Real drivers come from addresses of their own.
+if (!KEEP_ALIVE) process.env.MAX_CONNECTIONS_PER_ADDRESS ??= '0';
 const WORKERS = (process.env.BENCH_WORKERS ?? `1,${os.availableParallelism()}`)
   .split(',')
   .map(Number);

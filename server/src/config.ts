@@ -47,7 +47,7 @@ export interface Config {
   keyIdleDays: number;
   /**
    * Connections one client address may hold open at once (0: no cap). The
-   * processes of `serve` share it: each allows its part.
+   * processes of `serve` share it: each allows twice its even part.
    */
   maxConnectionsPerAddress: number;
   /** Longest time to receive a whole request (0: no limit). */

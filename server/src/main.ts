@@ -62,11 +62,7 @@ async function main(argv: string[]): Promise<number> {
           dialect,
           logger,
           stopping: () => stopping,
-          // The primary deals new connections to the processes in turn, so an
-          // address's connections spread evenly over them: each allows its part.
-          connectionsPerAddress: cluster.isWorker
-            ? Math.ceil(config.maxConnectionsPerAddress / config.workers)
-            : config.maxConnectionsPerAddress,
+          connectionsPerAddress: connectionShare(config, cluster.isWorker),
         });
         const stop = async (signal: string) => {
           // A process of several gets Ctrl-C's SIGINT twice: from the terminal and
@@ -138,6 +134,19 @@ async function main(argv: string[]): Promise<number> {
   } finally {
     if (command !== 'serve') await db.destroy();
   }
+}
+
+/**
+ * Connections one address may hold open in this process. The primary hands
+ * new connections to the processes in turn, but to whichever is free first, so
+ * under load one process gets more than its even part: each allows twice its
+ * part (at most the whole cap), and one address holds at most about twice the
+ * cap over all of them, instead of refusing an address (a proxy, an office
+ * behind one address) well below it.
+ */
+function connectionShare(config: Config, oneOfWorkers: boolean): number {
+  const cap = config.maxConnectionsPerAddress;
+  return oneOfWorkers ? Math.min(cap, Math.ceil((2 * cap) / config.workers)) : cap;
 }
 
 /**
