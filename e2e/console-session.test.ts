@@ -55,4 +55,14 @@ test.describe.serial('an ended session', () => {
     await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await expect(field(page, 'Imię i nazwisko lub nazwa')).toHaveValue('');
   });
+
+  test('a form left by a reload starts from its record again', async ({ page }) => {
+    await consoleSignIn(page, operator);
+    await openMenu(page, 'Klienci');
+    await page.getByRole('link', { name: 'Dodaj' }).click();
+    await field(page, 'Imię i nazwisko lub nazwa').fill('Porzucony Szkic');
+    await page.reload();
+    await expect(field(page, 'Telefon')).toBeVisible();
+    await expect(field(page, 'Imię i nazwisko lub nazwa')).toHaveValue('');
+  });
 });

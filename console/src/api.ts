@@ -1,6 +1,7 @@
 // Requests to the console's API on the same origin: the session cookie goes
 // along by itself; every write carries the session's CSRF token.
 import { HttpError } from 'react-admin';
+import { keepDraft } from './drafts';
 
 export const API = '/console/api';
 
@@ -38,6 +39,7 @@ function endSession(): void {
   if (!signedIn) return;
   signedIn = false;
   ended = true;
+  keepDraft();
   setCsrfToken('');
   for (const listener of listeners) listener();
 }

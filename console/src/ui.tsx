@@ -19,7 +19,7 @@ import {
 import type { DatagridProps, DatagridRowProps } from 'react-admin';
 import { useFormContext } from 'react-hook-form';
 import { sessionHasEnded } from './api';
-import { draftKey, forgetDraft } from './drafts';
+import { draftKey, forgetDraft, takeKeptDraft } from './drafts';
 
 /** A row reachable by Tab; Enter opens it as a click does. */
 function KeyboardRow(props: DatagridRowProps) {
@@ -140,13 +140,7 @@ export function FormDraft() {
   const key = draftKey(resource, record?.id);
   const { watch, setValue } = useFormContext();
   useEffect(() => {
-    let stored: Record<string, unknown> | null = null;
-    try {
-      const text = sessionStorage.getItem(key);
-      stored = text ? (JSON.parse(text) as Record<string, unknown>) : null;
-    } catch {
-      stored = null;
-    }
+    const stored = takeKeptDraft(key);
     // The form resets itself to its record after its children mount: the draft goes in after.
     const restore = setTimeout(() => {
       for (const [name, value] of Object.entries(stored ?? {})) {
