@@ -90,8 +90,10 @@ test.describe.serial('console lists', () => {
     await expect(page.getByRole('combobox', { name: /Wierszy na stronie/ })).toHaveText('50');
 
     // Every row of the page is reachable by Tab and opens with Enter.
-    const firstRow = page.locator('tbody tr').first();
-    await firstRow.focus();
+    await page.getByRole('checkbox', { name: 'Zaznacz wszystko' }).focus();
+    const focusedRow = () => page.evaluate(() => document.activeElement?.tagName === 'TR');
+    for (let i = 0; i < 12 && !(await focusedRow()); i++) await page.keyboard.press('Tab');
+    expect(await focusedRow()).toBe(true);
     await page.keyboard.press('Enter');
     await expect(page.getByText(/stan: Do odbioru/)).toBeVisible();
     await page.goBack();
