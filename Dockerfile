@@ -5,10 +5,12 @@
 FROM node:24-bookworm-slim AS build
 WORKDIR /app
 COPY package.json package-lock.json ./
+COPY contract/package.json contract/
 COPY server/package.json server/
 COPY console/package.json console/
 COPY mobile/package.json mobile/
-RUN npm ci --no-audit --no-fund --workspace server --workspace console --include-workspace-root=false
+RUN npm ci --no-audit --no-fund --workspace contract --workspace server --workspace console --include-workspace-root=false
+COPY contract/ contract/
 COPY server/ server/
 COPY console/ console/
 RUN npm run build -w server && npm run build -w console \
@@ -19,6 +21,8 @@ FROM node:24-bookworm-slim
 ENV NODE_ENV=production HOST=0.0.0.0 PORT=8000 DATABASE_FILE=/data/velmora.sqlite
 WORKDIR /app
 COPY --from=build /app/node_modules node_modules/
+# The contract's schemas: plain TypeScript that Node runs as it is (type stripping).
+COPY --from=build /app/contract contract/
 COPY --from=build /app/server/package.json server/
 COPY --from=build /app/server/dist server/dist/
 COPY --from=build /app/server/teryt-demo server/teryt-demo/

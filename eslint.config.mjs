@@ -187,6 +187,72 @@ export default tseslint.config(
     },
   },
 
+  // ---------- The contract (contract/): the ground floor of the repository ----------
+  // It imports nothing of the repository (only json-schema-to-ts and its own modules); every
+  // workspace may import it. The app and the console take its types only, so that no schema
+  // reaches their bundles.
+  {
+    files: ['contract/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx'] } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './contract',
+              from: './',
+              except: ['./contract', './node_modules'],
+              message: 'contract/ is the ground floor: it imports nothing of the repository.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(server|mobile|console|e2e|bench)(/|$)',
+              message: 'contract/ is the ground floor: it imports nothing of the repository.',
+            },
+            {
+              regex: '^\\.',
+              message:
+                'contract/ imports nothing by path: its modules meet as @velmora/contract/<module>.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['mobile/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "The app and the console import the contract's types only (import type).",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@velmora/contract/*'],
+              allowTypeImports: true,
+              message: "The app and the console import the contract's types only (import type).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+
   // ---------- Scripts (*.mjs at the root, in scripts/, e2e/ and bench/) ----------
   {
     files: ['*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],

@@ -2,6 +2,17 @@
 // Authorization header, the operators' session cookie), and the answer shapes
 // of routes whose answers are not checked by a response schema of their own
 // (given here for the description only; they change nothing that is sent).
+import { detailSchema as detail } from '@velmora/contract/common';
+import {
+  communeListSchema,
+  costAnswerSchema,
+  idNameListSchema,
+  loginAnswerSchema,
+  pendingDocumentSchema,
+  priceListSchema,
+  sewagePlantListSchema,
+  versionAnswerSchema,
+} from '@velmora/contract/reference';
 import { orderListSchema, orderRecordSchema, receivedRecordSchema } from './orders/schemas.js';
 export const DRIVER_SCHEME = 'driverToken';
 export const OPERATOR_SCHEME = 'operatorSession';
@@ -33,69 +44,18 @@ export function securityOf(url: string): Array<Record<string, string[]>> {
   return [{ [DRIVER_SCHEME]: [] }];
 }
 
-const idName = {
-  type: 'object',
-  required: ['id', 'name'],
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-} as const;
-const listOf = (items: object) => ({ type: 'array', items });
-const detail = {
-  type: 'object',
-  properties: { detail: { type: 'string' } },
-} as const;
-
 /** Answer shapes (status 200 or 201) by method and path, as routes are registered. */
 const ANSWERS: Record<string, object> = {
-  'POST /auth/login/': {
-    type: 'object',
-    required: ['key'],
-    properties: { key: { type: 'string', description: 'sent back as "Token <key>"' } },
-  },
+  'POST /auth/login/': loginAnswerSchema,
   'POST /auth/logout/': detail,
-  'GET /version/': {
-    type: 'object',
-    properties: { min_driver_supported_version: { type: 'string' } },
-  },
-  'GET /driver/drivers/': listOf(idName),
-  'GET /driver/commune/': listOf({
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      commune_code: { type: 'string' },
-      name: { type: 'string' },
-    },
-  }),
-  'GET /driver/sewage-plant/': listOf({
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      name: { type: 'string' },
-      integration_type: { type: ['string', 'null'] },
-    },
-  }),
-  'GET /driver/sewage-type/': listOf(idName),
-  'GET /driver/price-list/:id/': listOf({
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      name: { type: 'string' },
-      allow: { type: 'boolean' },
-      app_name: { type: ['string', 'null'] },
-      type_name: { type: ['string', 'null'] },
-    },
-  }),
-  'GET /driver/allowed-payment-methods': listOf(idName),
-  'GET /driver/docs/': {
-    type: 'object',
-    description: 'empty when no document waits for the driver',
-    properties: {
-      id: { type: 'integer' },
-      type: { type: 'string' },
-      uri: { type: 'string' },
-      start_at: { type: 'string' },
-      force: { type: 'boolean' },
-    },
-  },
+  'GET /version/': versionAnswerSchema,
+  'GET /driver/drivers/': idNameListSchema,
+  'GET /driver/commune/': communeListSchema,
+  'GET /driver/sewage-plant/': sewagePlantListSchema,
+  'GET /driver/sewage-type/': idNameListSchema,
+  'GET /driver/price-list/:id/': priceListSchema,
+  'GET /driver/allowed-payment-methods': idNameListSchema,
+  'GET /driver/docs/': pendingDocumentSchema,
   'POST /driver/docs/': detail,
   'GET /driver/order/': orderListSchema,
   'GET /driver/order/:id/': orderRecordSchema,
@@ -104,10 +64,7 @@ const ANSWERS: Record<string, object> = {
   'POST /driver/order/:id/': detail,
   'POST /driver/telorder/': orderRecordSchema,
   'GET /driver/received-sewage/:id/': receivedRecordSchema,
-  'GET /driver/order/cost-calc/:id/': {
-    type: 'object',
-    properties: { price: { type: 'number' } },
-  },
+  'GET /driver/order/cost-calc/:id/': costAnswerSchema,
 };
 
 type RouteSchema = Record<string, unknown> & { response?: unknown };

@@ -3,8 +3,14 @@
 // and whole litres under the key ending in "_liter", and a driver's profile
 // says which of the two the driver types.
 
-/** The largest amount one pickup or drop can carry, in litres. */
-export const MAX_LITRES = 1_000_000;
+// The amount schemas and the largest amount are written once in the contract.
+import { MAX_LITRES } from '@velmora/contract/common';
+export {
+  MAX_LITRES,
+  amountLiterSchema,
+  amountM3Schema,
+  amountQuerySchema,
+} from '@velmora/contract/common';
 
 export const MSG_AMOUNT = {
   required: 'To pole jest wymagane.',
@@ -15,20 +21,6 @@ export const MSG_AMOUNT = {
   sizeLitres: 'Podaj liczbę całkowitą litrów.',
   sizeM3: 'Podaj poprawną liczbę metrów sześciennych.',
   sizePositive: 'Podaj rozmiar większy od zera.',
-} as const;
-
-/** An amount in cubic metres in a body: a number, or text with "." or ",". */
-export const amountM3Schema = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
-/** An amount in whole litres in a body: a whole number, or its text. */
-export const amountLiterSchema = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
-
-/** The amount query of the cost calculation, in either unit. */
-export const amountQuerySchema = {
-  type: 'object',
-  properties: {
-    received_amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_LITRES / 1000 },
-    received_amount_liter: { type: 'integer', minimum: 1, maximum: MAX_LITRES },
-  },
 } as const;
 
 export function litresFromM3(m3: number): number {

@@ -1,27 +1,3 @@
-// The body of a new drop and of its go-ahead, written once as a JSON schema.
-import type { FromSchema } from 'json-schema-to-ts';
-import { amountLiterSchema, amountM3Schema } from '../common/amounts.js';
-import { idSchema, nullableIdSchema } from '../common/schemas.js';
-
-export const dropBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    sewage_plant: nullableIdSchema,
-    received_sewage: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['id'],
-        properties: { id: idSchema },
-      },
-    },
-    dropped_amount: amountM3Schema,
-    dropped_amount_liter: amountLiterSchema,
-    complete: { type: 'boolean' },
-  },
-} as const;
-
-export type DropBody = FromSchema<typeof dropBodySchema>;
+// The body of a new drop and of its go-ahead, written once as a JSON schema in the contract.
+export { dropBodySchema } from '@velmora/contract/drops';
+export type { DropBody } from '@velmora/contract/drops';

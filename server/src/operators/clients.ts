@@ -1,10 +1,11 @@
 // The office's clients: search by phone, name or address; add and change a
 // client with the territorial register's commune, locality and street.
-import type { FromSchema } from 'json-schema-to-ts';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { FieldErrors, notFound } from '../common/errors.js';
-import { idParams, nullableIdSchema } from '../common/schemas.js';
+import { idParams } from '../common/schemas.js';
+import { clientChangeSchema, consoleClientSchema } from '@velmora/contract/console';
+import type { ConsoleClientBody } from '@velmora/contract/console';
 import { findPricelist, findSewageType, listSewageTypes } from '../reference/queries.js';
 import {
   findCommune,
@@ -32,40 +33,6 @@ import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
 import type { PagingQuery } from './paging.js';
 import { recordAudit } from './queries.js';
 import type { Operator } from './queries.js';
-
-const text = (max: number, min = 0) =>
-  ({ type: 'string', minLength: min, maxLength: max }) as const;
-
-export const consoleClientSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['full_name', 'phone_nb', 'house_nb', 'postal_code', 'city'],
-  properties: {
-    full_name: text(200, 1),
-    phone_nb: { type: 'string', pattern: '^\\+?[0-9][0-9 ()-]{2,30}$' },
-    email: { type: ['string', 'null'], maxLength: 254 },
-    commune_code: { type: ['string', 'null'], pattern: '^[0-9]{7}$' },
-    locality_sym: { type: ['string', 'null'], pattern: '^[0-9]{1,9}$' },
-    street_id: nullableIdSchema,
-    street: { type: ['string', 'null'], maxLength: 300 },
-    house_nb: text(20, 1),
-    flat_nb: { type: ['string', 'null'], maxLength: 20 },
-    postal_code: { type: 'string', pattern: '^[0-9]{2}-[0-9]{3}$' },
-    city: text(200, 1),
-    sewage_type_id: nullableIdSchema,
-    pricelist_id: nullableIdSchema,
-    cesspool_size_liter: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000 },
-  },
-} as const;
-
-type ConsoleClientBody = FromSchema<typeof consoleClientSchema>;
-
-/** A change: every field may be left out, and then keeps its stored value. */
-const clientChangeSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: consoleClientSchema.properties,
-} as const;
 
 const listQuery = {
   type: 'object',

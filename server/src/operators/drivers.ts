@@ -1,7 +1,14 @@
 // The office's drivers: add, change names and profile flags, disable or enable,
 // reset the PIN (the new one is answered once) and end every sign-in.
 import { randomInt } from 'node:crypto';
-import type { FromSchema } from 'json-schema-to-ts';
+import {
+  DRIVER_FLAGS,
+  consoleDriverSchema,
+  driverCreateSchema as createSchema,
+  driverUpdateSchema as updateSchema,
+  pinSchema,
+} from '@velmora/contract/console';
+import type { ConsoleDriver } from '@velmora/contract/console';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { ApiError, notFound } from '../common/errors.js';
@@ -27,42 +34,7 @@ import { operatorOf } from './authenticate.js';
 import { DRIVER_FIELD_LABELS, describeChanges, driverLabel } from './labels.js';
 import { recordAudit } from './queries.js';
 
-const FLAGS = [
-  'can_manage_telorder',
-  'can_manage_drivers',
-  'block_orders',
-  'use_liter',
-  'short_telclient_form',
-  'geolocalize',
-] as const;
-
-const flagProperties = Object.fromEntries(FLAGS.map((f) => [f, { type: 'boolean' }])) as Record<
-  (typeof FLAGS)[number],
-  { type: 'boolean' }
->;
-
-const nameSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const pinSchema = { type: 'string', pattern: '^[0-9]{4,8}$' } as const;
-
-const createSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['number', 'first_name', 'last_name', 'pin'],
-  properties: {
-    number: { type: 'string', pattern: '^[0-9]{1,20}$' },
-    first_name: nameSchema,
-    last_name: nameSchema,
-    pin: pinSchema,
-    ...flagProperties,
-  },
-} as const;
-
-const updateSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { first_name: nameSchema, last_name: nameSchema, ...flagProperties },
-} as const;
-
+const FLAGS = DRIVER_FLAGS;
 const PIN = new RegExp(pinSchema.pattern);
 
 const listQuery = {
@@ -92,23 +64,6 @@ function chosenPin(body: unknown): string | undefined {
   }
   return pin;
 }
-
-export const consoleDriverSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'number', 'first_name', 'last_name', 'active', ...FLAGS, 'created_at'],
-  properties: {
-    id: { type: 'integer' },
-    number: { type: 'string' },
-    first_name: { type: 'string' },
-    last_name: { type: 'string' },
-    active: { type: 'boolean' },
-    ...flagProperties,
-    created_at: { type: 'string' },
-  },
-} as const;
-
-type ConsoleDriver = FromSchema<typeof consoleDriverSchema>;
 
 function toConsoleDriver(row: DriverRow): ConsoleDriver {
   return { ...toProfile(row), active: row.active === 1, created_at: row.created_at };
