@@ -134,6 +134,18 @@ test.describe.serial('console forms', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Nadaj nowy PIN' }).dblclick();
     await expect(page.getByLabel('Nowy PIN', { exact: true })).toHaveText(/^[0-9]{4,8}$/);
     expect(resets.filter((u) => u.endsWith('/reset-pin'))).toHaveLength(1);
+
+    // The list filters drivers by whether they are active.
+    await page.keyboard.press('Escape');
+    await openMenu(page, 'Kierowcy');
+    for (const [choice, rows] of [
+      ['Nie', 0],
+      ['Tak', 1],
+    ] as const) {
+      await page.getByRole('combobox', { name: 'Aktywny' }).click();
+      await page.getByRole('option', { name: choice, exact: true }).click();
+      await expect(page.getByRole('cell', { name: 'Klikacz' })).toHaveCount(rows);
+    }
   });
 
   test('an order is cancelled after a confirmation; a cancelled one offers nothing to save', async ({

@@ -253,7 +253,9 @@ export const AuditList = () => (
       <FunctionField
         label="Rekord"
         sortable={false}
-        render={(r: { object_type?: string }) => kindName(r.object_type)}
+        render={(r: { object_type?: string; object_label?: string }) =>
+          r.object_label ?? kindName(r.object_type)
+        }
       />
       <TextField
         source="summary"

@@ -17,6 +17,7 @@ import {
   List,
   PasswordInput,
   SearchInput,
+  SelectInput,
   SimpleForm,
   TextField,
   TextInput,
@@ -46,7 +47,20 @@ const flagInputs = FLAGS.map(([source, label]) => (
 
 export const DriverList = () => (
   <List
-    filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Szukaj kierowcy" />]}
+    filters={[
+      <SearchInput key="q" source="q" alwaysOn placeholder="Szukaj kierowcy" />,
+      <SelectInput
+        key="active"
+        source="active"
+        label="Aktywny"
+        choices={[
+          { id: 'true', name: 'Tak' },
+          { id: 'false', name: 'Nie' },
+        ]}
+        emptyText="Wszyscy"
+        alwaysOn
+      />,
+    ]}
     sort={{ field: 'last_name', order: 'ASC' }}
     perPage={50}
     pagination={<ListPagination />}
