@@ -99,7 +99,7 @@ test.describe.serial('console lists', () => {
     await page.goBack();
 
     // Three orders to the driver, in one go with one confirmation naming them.
-    const boxes = page.locator('tbody').getByRole('checkbox');
+    const boxes = page.getByRole('checkbox', { name: 'Zaznacz wiersz' });
     for (const i of [0, 1, 2]) await boxes.nth(i).check();
     await page.getByRole('button', { name: 'Przydziel kierowcy' }).click();
     const dialog = page.getByRole('dialog');

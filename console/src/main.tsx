@@ -96,7 +96,11 @@ const theme: RaThemeOptions = {
     MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
-    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    MuiCheckbox: {
+      // A list row's check box is named on its wrapper only: its input gets the same name.
+      defaultProps: { slotProps: { input: { 'aria-label': 'Zaznacz wiersz' } } },
+      styleOverrides: { root: { padding: 12 } },
+    },
     MuiTableRow: {
       styleOverrides: {
         root: { '&:focus-visible': { outline: '2px solid #1976d2', outlineOffset: -2 } },
