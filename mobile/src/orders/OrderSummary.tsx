@@ -1,6 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
 import { OrderClient, OrderDate, OrderLocation } from '../components';
-import { text } from '../core/types';
 import type { Order, ReceivedSewage } from './ordersSlice';
 import { detailOf } from './rules';
 
@@ -21,7 +20,7 @@ export function OrderSummary({ record, isOrder, useLiter, shortForm }: Props) {
     : useLiter
       ? record.received_amount_liter
       : record.received_amount;
-  const comment = text(detailOf(record, 'comment'));
+  const comment = detailOf(record, 'comment') ?? '';
   return (
     <>
       <OrderDate date={detailOf(record, 'date')} />
@@ -41,7 +40,7 @@ export function OrderSummary({ record, isOrder, useLiter, shortForm }: Props) {
         />
       )}
       <Text style={styles.caption}>Rodzaj nieczystości</Text>
-      <Text style={styles.plain}>{text(detailOf(record, 'sewage_type'))}</Text>
+      <Text style={styles.plain}>{detailOf(record, 'sewage_type') ?? ''}</Text>
       {comment !== '' && (
         <>
           <Text style={styles.caption}>Uwagi do zamówienia</Text>

@@ -1,5 +1,7 @@
 import type { AppAction } from '../core/types';
 import { asList, asRecord, failureData, isRecord, payloadData } from '../core/types';
+import { decodeOpened, decodeOverview } from './records';
+import type { Order, OrderCommune, OrdersOverview, ReceivedSewage } from './records';
 import { LOGOUT } from '../core/session';
 
 export const GET_ORDER = 'driver/GET_ORDER';
@@ -17,46 +19,13 @@ export const SET_ORDER_DRIVER = 'driver/SET_ORDER_DRIVER';
 
 export type Id = number | string;
 
-export type Commune = { commune_code?: Id | null; name?: string } & Record<string, unknown>;
+/** An order's commune. */
+export type Commune = OrderCommune;
 
-export type Order = {
-  id: Id;
-  date: string;
-  due_time?: string | null;
-  city?: string | null;
-  street?: string | null;
-  house_nb?: string | null;
-  flat_nb?: string | null;
-  postal_code?: string | null;
-  cesspool_size?: number | null;
-  cesspool_size_liter?: number | null;
-  client_name?: string | null;
-  client_phone_nb?: string | null;
-  comment?: string | null;
-  sewage_type?: string | null;
-  commune?: Commune | null;
-  automatic_invoice?: boolean;
-  can_delete?: boolean;
-  can_be_partial?: boolean;
-  possible_to_change_price?: boolean;
-  driver_can_change_price?: boolean;
-  driver?: Id | null;
-};
-
-export type ReceivedSewage = Partial<Omit<Order, 'id'>> & {
-  id: Id;
-  received_amount?: number | null;
-  received_amount_liter?: number | null;
-  baseorder?: Order | null;
-};
+export type { Order, OrdersOverview, ReceivedSewage };
 
 export type PaymentMethod = { id: number; name: string };
 export type FieldErrors = Record<string, unknown>;
-
-export type OrdersOverview = {
-  waiting: { my_orders: Order[]; other_orders: Order[] };
-  done: { received_sewage: ReceivedSewage[]; dropped_sewage: ReceivedSewage[] };
-};
 
 export type OrdersState = {
   saving: boolean;
@@ -112,29 +81,13 @@ const failureBody = (action: AppAction): FieldErrors => {
 const overviews = new WeakMap<object, OrdersOverview>();
 
 const overviewOf = (body: unknown): OrdersOverview => {
-  if (!isRecord(body)) return readOverview(body);
+  if (!isRecord(body)) return decodeOverview(body);
   let overview = overviews.get(body);
   if (!overview) {
-    overview = readOverview(body);
+    overview = decodeOverview(body);
     overviews.set(body, overview);
   }
   return overview;
-};
-
-const readOverview = (body: unknown): OrdersOverview => {
-  const record = asRecord(body);
-  const waiting = asRecord(record.waiting);
-  const done = asRecord(record.done);
-  return {
-    waiting: {
-      my_orders: asList(waiting.my_orders).filter(isRecord) as Order[],
-      other_orders: asList(waiting.other_orders).filter(isRecord) as Order[],
-    },
-    done: {
-      received_sewage: asList(done.received_sewage).filter(isRecord) as ReceivedSewage[],
-      dropped_sewage: asList(done.dropped_sewage).filter(isRecord) as ReceivedSewage[],
-    },
-  };
 };
 
 /** The price of a cost answer's body, or null when it carries none. */
@@ -163,7 +116,7 @@ export function ordersReducer(state: OrdersState = initialOrders, action: AppAct
       return {
         ...state,
         loading: false,
-        order: isRecord(body) ? ({ ...body } as Order) : null,
+        order: decodeOpened(body),
         errors: {},
       };
     }

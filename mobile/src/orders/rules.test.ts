@@ -11,14 +11,18 @@ import {
   groupWaiting,
 } from './rules';
 
-const order = (id: number, date: string, due_time = 'TODAY'): Order => ({ id, date, due_time });
+const order = (id: number, date: string, due_time: Order['due_time'] = 'TODAY'): Order => ({
+  id,
+  date,
+  due_time,
+});
 const idsOf = (groups: ReturnType<typeof groupWaiting>) =>
   groups.map((g) => ({ date: g.date, rows: g.data.map((r) => [r.order.id, r.own]) }));
 
 describe('detailOf', () => {
   const base: Order = { id: 1, date: '2024-03-14', client_name: 'Jan Kowalski', city: 'Wola' };
 
-  it.each<[string, ReceivedSewage, string, unknown]>([
+  it.each<[string, ReceivedSewage, keyof Order, unknown]>([
     [
       'takes a missing field from the order served',
       { id: 5, baseorder: base },
@@ -27,7 +31,7 @@ describe('detailOf', () => {
     ],
     [
       'keeps a field present as null',
-      { id: 5, client_name: null, baseorder: base },
+      { id: 5, client_name: null, baseorder: base } as unknown as ReceivedSewage,
       'client_name',
       null,
     ],
@@ -40,6 +44,7 @@ describe('detailOf', () => {
 });
 
 describe('communeItemsOf', () => {
+  // Records as an answer may hold them (codes as numbers, no names), beside the decoded ones.
   const communes = [{ commune_code: 3, name: 'Wola' }];
   const blank = { label: '-', value: -1 };
   const wola = { label: 'Wola', value: 3 };
@@ -47,17 +52,17 @@ describe('communeItemsOf', () => {
     ['no record: "-" and the list', null, [blank, wola]],
     [
       'a commune of the list is not repeated',
-      { id: 1, commune: { commune_code: '3' } },
+      { id: 1, commune: { commune_code: '3' } } as unknown as Order,
       [blank, wola],
     ],
     [
       'a commune not in the list is named',
-      { id: 1, commune: { commune_code: 5, name: 'Ursus' } },
+      { id: 1, commune: { commune_code: 5, name: 'Ursus' } } as unknown as Order,
       [blank, wola, { label: 'Ursus', value: 5 }],
     ],
     [
       'a done pickup names its order’s commune, by code when it has no name',
-      { id: 2, baseorder: { id: 1, commune: { commune_code: 8 } } } as ReceivedSewage,
+      { id: 2, baseorder: { id: 1, commune: { commune_code: 8 } } } as unknown as ReceivedSewage,
       [blank, wola, { label: '8', value: 8 }],
     ],
   ])('%s', (_, record, items) => {

@@ -30,11 +30,14 @@ const DETAIL_FIELDS = [
  * A detail of an order, or of a done pickup: taken from the record when it carries the
  * field (null included), otherwise from the order it served.
  */
-export function detailOf(record: Order | ReceivedSewage, field: string): unknown {
-  if (field in record) return (record as Record<string, unknown>)[field];
+export function detailOf<K extends keyof Order>(
+  record: Order | ReceivedSewage,
+  field: K,
+): Order[K] | undefined {
+  if (field in record) return (record as Order)[field];
   if ((DETAIL_FIELDS as readonly string[]).includes(field)) {
     const base = (record as ReceivedSewage).baseorder;
-    if (base && typeof base === 'object') return (base as Record<string, unknown>)[field];
+    if (base && typeof base === 'object') return base[field];
   }
   return undefined;
 }
@@ -56,7 +59,7 @@ export function groupWaiting(
   const add = (orders: Order[] | undefined, own: boolean) => {
     for (const order of orders ?? []) {
       if (todayOnly && order.due_time === 'FUTURE') continue;
-      const date = text(order.date);
+      const date = order.date;
       const rows = groups.get(date);
       if (rows) rows.push({ order, own });
       else groups.set(date, [{ order, own }]);

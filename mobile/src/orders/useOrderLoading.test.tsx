@@ -67,7 +67,8 @@ describe('useOrderLoading', () => {
   it('gives only the record it asked for, and fills the fields from each new one', async () => {
     const { result, rerender } = await setup({ id: 7 });
     await waitFor(() => expect(result.current.order?.id).toBe(7));
-    expect(result.current.form.getValues()).toMatchObject({ commune: 3, driver: 4 });
+    // The record's commune code is read as the contract's text.
+    expect(result.current.form.getValues()).toMatchObject({ commune: '3', driver: 4 });
     result.current.form.setValue('amount', '2');
 
     // The slice still holds order 7 while the answer for 8 is on its way.
@@ -83,7 +84,7 @@ describe('useOrderLoading', () => {
     });
     const { result, records } = await setup({ id: 9, waiting: false });
     await waitFor(() => expect(result.current.order?.id).toBe(9));
-    expect(result.current.form.getValues()).toMatchObject({ commune: 2, driver: 5 });
+    expect(result.current.form.getValues()).toMatchObject({ commune: '2', driver: 5 });
     expect(records).toHaveLength(1);
     expect(asked()).toEqual(['GET /driver/received-sewage/9/']);
   });

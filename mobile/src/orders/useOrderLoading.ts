@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { asRecord } from '../core/types';
 import { getOrder, getPaymentMethod } from './operations';
 import type { Id, Order, PaymentMethod, ReceivedSewage } from './ordersSlice';
 import { selectOrdersState } from './ordersSlice';
@@ -72,7 +71,7 @@ export function useOrderLoading({ id, waiting, canManageDrivers, form, onRecord 
     if (!order) return;
     if (detailOf(order, 'automatic_invoice') === true) void dispatch(getPaymentMethod());
     // Every field starts from the record now shown, never from the one shown before.
-    const commune = asRecord(detailOf(order, 'commune')).commune_code;
+    const commune = detailOf(order, 'commune')?.commune_code;
     paymentChosen.current = false;
     reset({
       commune: commune ?? -1,

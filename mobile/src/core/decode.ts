@@ -1,0 +1,63 @@
+// Readers of answer fields for the records' decoders. An answer may carry a text where a
+// number was expected, a number where a text was, or null: each reader takes what it can
+// and answers undefined for the rest, so a record's decoder leaves the field out and every
+// screen reads a record of the contract's types.
+import { isRecord } from './types';
+import type { Record_ } from './types';
+
+/** A text as is, a number as its decimal text. */
+export const textField = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+/** A finite number, or a text holding one ("1.5", "1,5"). */
+export const numberField = (value: unknown): number | undefined => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const read = Number(value.trim().replace(',', '.'));
+  return Number.isFinite(read) ? read : undefined;
+};
+
+/** A whole number, or a text holding one. */
+export const integerField = (value: unknown): number | undefined => {
+  const read = numberField(value);
+  return read !== undefined && Number.isInteger(read) ? read : undefined;
+};
+
+/** An identifier, null for none (and for anything that is not one). */
+export const idOrNull = (value: unknown): number | null => {
+  const id = integerField(value);
+  return id !== undefined && id > 0 ? id : null;
+};
+
+export const booleanField = (value: unknown): boolean | undefined =>
+  typeof value === 'boolean' ? value : undefined;
+
+/** One of the given texts. */
+export const oneOf = <const T extends string>(
+  values: readonly T[],
+  value: unknown,
+): T | undefined =>
+  typeof value === 'string' && (values as readonly string[]).includes(value)
+    ? (value as T)
+    : undefined;
+
+/**
+ * The fields of `body` the readers could take, under their own keys; a field the body
+ * lacks, or whose value no reader takes, is left out.
+ */
+export function readFields<T extends object>(
+  body: Record_,
+  readers: { [K in keyof T]-?: (value: unknown) => T[K] | undefined },
+): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(readers) as (keyof T & string)[]) {
+    if (!(key in body)) continue;
+    const read = readers[key](body[key]);
+    if (read !== undefined) out[key] = read;
+  }
+  return out;
+}
+
+/** The record under `value`, or undefined when it is none. */
+export const recordField = (value: unknown): Record_ | undefined =>
+  isRecord(value) ? value : undefined;
