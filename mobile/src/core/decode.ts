@@ -9,6 +9,10 @@ import type { Record_ } from './types';
 export const textField = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
+/** A text, and nothing else. */
+export const stringField = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
 /** A finite number, or a text holding one ("1.5", "1,5"). */
 export const numberField = (value: unknown): number | undefined => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

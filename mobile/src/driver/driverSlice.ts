@@ -1,5 +1,7 @@
 import type { AppAction } from '../core/types';
-import { asRecord, payloadData } from '../core/types';
+import { isRecord, payloadData } from '../core/types';
+import { decodeProfile } from './profile';
+import type { DriverProfile } from './profile';
 import { LOGOUT } from '../core/session';
 
 export const GET_DRIVER = 'driver/GET_DRIVER';
@@ -8,14 +10,14 @@ export const GET_DRIVER_FAIL = 'driver/GET_DRIVER_FAIL';
 
 export type DriverState = {
   loading: boolean;
-  first_name: string | null;
-  last_name: string | null;
-  can_manage_telorder: boolean;
-  can_manage_drivers: boolean;
-  block_orders: boolean;
-  use_liter: boolean | null;
-  short_telclient_form: boolean | null;
-  geolocalize?: boolean;
+  first_name: DriverProfile['first_name'] | null;
+  last_name: DriverProfile['last_name'] | null;
+  can_manage_telorder: DriverProfile['can_manage_telorder'];
+  can_manage_drivers: DriverProfile['can_manage_drivers'];
+  block_orders: DriverProfile['block_orders'];
+  use_liter: DriverProfile['use_liter'] | null;
+  short_telclient_form: DriverProfile['short_telclient_form'] | null;
+  geolocalize?: DriverProfile['geolocalize'];
   /** A profile has been answered in this session. */
   loaded: boolean;
   /** The last profile request failed: the home screen keeps the last profile and says so. */
@@ -35,9 +37,6 @@ export const initialDriver: DriverState = {
   failed: false,
 };
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const flagOrNull = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
-
 export function driverReducer(state: DriverState = initialDriver, action: AppAction): DriverState {
   switch (action.type) {
     case GET_DRIVER:
@@ -45,20 +44,21 @@ export function driverReducer(state: DriverState = initialDriver, action: AppAct
       // session every right reads as absent.
       return { ...state, loading: true };
     case GET_DRIVER_SUCCESS: {
-      const body = asRecord(payloadData(action));
+      const body = payloadData(action);
+      const profile = decodeProfile(body);
       const next: DriverState = {
         loading: false,
-        first_name: textOrNull(body.first_name),
-        last_name: textOrNull(body.last_name),
-        can_manage_telorder: body.can_manage_telorder === true,
-        can_manage_drivers: body.can_manage_drivers === true,
-        block_orders: body.block_orders === true,
-        use_liter: flagOrNull(body.use_liter),
-        short_telclient_form: flagOrNull(body.short_telclient_form),
+        first_name: profile.first_name ?? null,
+        last_name: profile.last_name ?? null,
+        can_manage_telorder: profile.can_manage_telorder === true,
+        can_manage_drivers: profile.can_manage_drivers === true,
+        block_orders: profile.block_orders === true,
+        use_liter: profile.use_liter ?? null,
+        short_telclient_form: profile.short_telclient_form ?? null,
         loaded: true,
         failed: false,
       };
-      if ('geolocalize' in body) next.geolocalize = body.geolocalize === true;
+      if (isRecord(body) && 'geolocalize' in body) next.geolocalize = profile.geolocalize === true;
       return next;
     }
     case GET_DRIVER_FAIL:
