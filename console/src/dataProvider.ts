@@ -1,6 +1,17 @@
 // react-admin's data provider over the console's API: lists paged, sorted and filtered by the
 // backend with their totals; a saved form forgets its kept draft.
 import type { DataProvider, GetListParams, RaRecord } from 'react-admin';
+import type {
+  ConsoleClientBody,
+  ConsoleOrderCreateBody,
+  DocumentPublishBody,
+  DriverCreateBody,
+  DriverUpdateBody,
+  OrderDriverBody,
+  PaymentMethodBody,
+  PlantBody,
+  PricelistBody,
+} from '@velmora/contract';
 import { api } from './api';
 import { forgetDraft } from './drafts';
 
@@ -21,8 +32,15 @@ const SERVER_LISTS = new Set([
   'operators',
 ]);
 
-/** Fields a form may send, per resource (the rest of a record is answer only). */
-const WRITABLE: Record<string, string[]> = {
+/** The fields of a body the contract writes. */
+type FieldsOf<Body> = readonly (keyof Body & string)[];
+
+/**
+ * Fields a form may send, per resource (the rest of a record is answer only), each list
+ * checked against the body's schema in the contract: a field the contract renames or drops
+ * fails the typecheck here rather than a save that would erase it.
+ */
+const WRITABLE: Record<string, readonly string[]> = {
   drivers: [
     'number',
     'first_name',
@@ -34,7 +52,7 @@ const WRITABLE: Record<string, string[]> = {
     'use_liter',
     'short_telclient_form',
     'geolocalize',
-  ],
+  ] satisfies FieldsOf<DriverCreateBody>,
   clients: [
     'full_name',
     'phone_nb',
@@ -50,19 +68,36 @@ const WRITABLE: Record<string, string[]> = {
     'sewage_type_id',
     'pricelist_id',
     'cesspool_size_liter',
-  ],
-  orders: ['client', 'date', 'driver', 'comment', 'cesspool_size_liter'],
-  plants: ['name', 'integration_type'],
-  pricelists: ['name', 'app_name', 'sewage_type_id', 'allow_invoice', 'rate'],
-  'payment-methods': ['name'],
-  documents: ['type', 'uri', 'start_at', 'force'],
+  ] satisfies FieldsOf<ConsoleClientBody>,
+  orders: [
+    'client',
+    'date',
+    'driver',
+    'comment',
+    'cesspool_size_liter',
+  ] satisfies FieldsOf<ConsoleOrderCreateBody>,
+  plants: ['name', 'integration_type'] satisfies FieldsOf<PlantBody>,
+  pricelists: [
+    'name',
+    'app_name',
+    'sewage_type_id',
+    'allow_invoice',
+    'rate',
+  ] satisfies FieldsOf<PricelistBody>,
+  'payment-methods': ['name'] satisfies FieldsOf<PaymentMethodBody>,
+  documents: ['type', 'uri', 'start_at', 'force'] satisfies FieldsOf<DocumentPublishBody>,
+};
+
+/** Fields of a new record that a change leaves out (they have routes of their own). */
+const CREATE_ONLY: Record<string, readonly string[]> = {
+  drivers: ['number', 'pin'] satisfies FieldsOf<Omit<DriverCreateBody, keyof DriverUpdateBody>>,
 };
 
 function writable(resource: string, data: Record<string, unknown>, update = false) {
   const fields = WRITABLE[resource] ?? [];
   const out: Record<string, unknown> = {};
   for (const f of fields) {
-    if (update && resource === 'drivers' && (f === 'number' || f === 'pin')) continue;
+    if (update && CREATE_ONLY[resource]?.includes(f)) continue;
     if (data[f] !== undefined) out[f] = data[f] === '' ? null : data[f];
   }
   return out;
@@ -157,7 +192,7 @@ export const dataProvider = {
     if (resource === 'orders') {
       const data = await api<Row>(`/orders/${params.id}/driver`, {
         method: 'PUT',
-        body: { driver: body.driver ?? null },
+        body: { driver: (body.driver ?? null) as OrderDriverBody['driver'] },
       });
       forgetDraft(resource, params.id);
       return { data };

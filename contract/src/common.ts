@@ -20,6 +20,9 @@ export const idParams = {
 
 export type IdParams = FromSchema<typeof idParams>;
 
+/** A day as the console's bodies and queries carry it. */
+export const dateSchema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+
 /** The largest amount one pickup or drop can carry, in litres. */
 export const MAX_LITRES = 1_000_000;
 

@@ -1,7 +1,7 @@
 // Records and bodies of the office console's API (/console/api), each written
 // once as a JSON schema with its type derived from it.
 import type { FromSchema } from 'json-schema-to-ts';
-import { nullableIdSchema } from '@velmora/contract/common';
+import { dateSchema, idSchema, nullableIdSchema } from '@velmora/contract/common';
 
 const text = (max: number, min = 0) =>
   ({ type: 'string', minLength: min, maxLength: max }) as const;
@@ -107,3 +107,118 @@ export const consoleDriverSchema = {
 } as const;
 
 export type ConsoleDriver = FromSchema<typeof consoleDriverSchema>;
+
+/** A new order planned by the office. */
+export const consoleOrderCreateSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['client', 'date'],
+  properties: {
+    client: idSchema,
+    date: dateSchema,
+    driver: nullableIdSchema,
+    comment: { type: 'string', maxLength: 1000 },
+    cesspool_size_liter: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000 },
+  },
+} as const;
+
+/** The orders a bulk change applies to. */
+const idsSchema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 1000,
+  uniqueItems: true,
+  items: idSchema,
+} as const;
+
+/** Orders given to one driver, or to none. */
+export const bulkAssignSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids', 'driver'],
+  properties: { ids: idsSchema, driver: nullableIdSchema },
+} as const;
+
+/** Orders moved to another day. */
+export const bulkMoveSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids', 'date'],
+  properties: { ids: idsSchema, date: dateSchema },
+} as const;
+
+/** Orders cancelled at once. */
+export const bulkCancelSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ids'],
+  properties: { ids: idsSchema },
+} as const;
+
+/** An order given to another driver of the company, or to none. */
+export const orderDriverSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['driver'],
+  properties: { driver: nullableIdSchema },
+} as const;
+
+const registerName = { type: 'string', minLength: 1, maxLength: 200 } as const;
+
+/** A sewage plant of the company. */
+export const plantSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name'],
+  properties: {
+    name: registerName,
+    integration_type: { type: ['string', 'null'], enum: ['ENKO', 'POLEKO', null] },
+  },
+} as const;
+
+/** A price list. */
+export const pricelistSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name', 'rate'],
+  properties: {
+    name: registerName,
+    app_name: { type: ['string', 'null'], maxLength: 200 },
+    sewage_type_id: nullableIdSchema,
+    allow_invoice: { type: 'boolean' },
+    /** Złoty per cubic metre, as a number or text with "." or ",". */
+    rate: { type: ['number', 'string'], maxLength: 20 },
+  },
+} as const;
+
+/** A payment method. */
+export const paymentMethodSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name'],
+  properties: { name: registerName },
+} as const;
+
+/** A document published for the drivers to accept. */
+export const documentPublishSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['type', 'uri', 'start_at', 'force'],
+  properties: {
+    type: { type: 'string', minLength: 1, maxLength: 200 },
+    // The app opens only http and https addresses.
+    uri: { type: 'string', pattern: '^https?://[^\\s]+$', maxLength: 1000 },
+    start_at: dateSchema,
+    force: { type: 'boolean' },
+  },
+} as const;
+
+export type ConsoleOrderCreateBody = FromSchema<typeof consoleOrderCreateSchema>;
+export type BulkAssignBody = FromSchema<typeof bulkAssignSchema>;
+export type BulkMoveBody = FromSchema<typeof bulkMoveSchema>;
+export type BulkCancelBody = FromSchema<typeof bulkCancelSchema>;
+export type OrderDriverBody = FromSchema<typeof orderDriverSchema>;
+export type PlantBody = FromSchema<typeof plantSchema>;
+export type PricelistBody = FromSchema<typeof pricelistSchema>;
+export type PaymentMethodBody = FromSchema<typeof paymentMethodSchema>;
+export type DocumentPublishBody = FromSchema<typeof documentPublishSchema>;

@@ -4,6 +4,7 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
+import { documentPublishSchema as publishSchema } from '@velmora/contract/console';
 import {
   acceptedBy,
   answersOf,
@@ -16,24 +17,11 @@ import { operatorOf } from './authenticate.js';
 import { pageCompanyDrivers } from '../drivers/queries.js';
 import type { PageRequest } from '../orders/queries.js';
 import { sendCsv } from './csv.js';
-import { checkDay, dateSchema } from './input.js';
+import { checkDay } from './input.js';
 import { driverLabel } from './labels.js';
 import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
 import type { PagingQuery } from './paging.js';
 import { recordAudit } from './queries.js';
-
-const publishSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['type', 'uri', 'start_at', 'force'],
-  properties: {
-    type: { type: 'string', minLength: 1, maxLength: 200 },
-    // The app opens only http and https addresses.
-    uri: { type: 'string', pattern: '^https?://[^\\s]+$', maxLength: 1000 },
-    start_at: dateSchema,
-    force: { type: 'boolean' },
-  },
-} as const;
 
 const pendingQuery = {
   type: 'object',

@@ -15,8 +15,8 @@ export const MSG_REAL_DATE = 'Podaj prawdziwą datę (RRRR-MM-DD).';
 export const FIRST_DAY = '2000-01-01';
 export const LAST_DAY = '2099-12-31';
 
-/** A day as the console's bodies and queries carry it. */
-export const dateSchema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+/** A day as the console's bodies and queries carry it (written once in the contract). */
+export { dateSchema } from '@velmora/contract/common';
 
 /** A text that must hold something after trimming. */
 export const requiredText = (max: number) =>

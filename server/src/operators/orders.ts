@@ -7,7 +7,14 @@ import type { Config } from '../config.js';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { ApiError, FieldErrors, badRequest, notFound } from '../common/errors.js';
-import { idParams, idSchema, nullableIdSchema } from '../common/schemas.js';
+import { idParams } from '../common/schemas.js';
+import {
+  bulkAssignSchema as bulkAssignBody,
+  bulkCancelSchema as bulkCancelBody,
+  bulkMoveSchema as bulkMoveBody,
+  consoleOrderCreateSchema as createSchema,
+  orderDriverSchema as driverBody,
+} from '@velmora/contract/console';
 import { addDays, isDate, today } from '../common/values.js';
 import { findClient } from '../clients/queries.js';
 import { findCompanyDriver, listAllCompanyDrivers } from '../drivers/queries.js';
@@ -49,19 +56,6 @@ const DAYS_AHEAD = 366;
 
 const ORDER_SORT_FIELDS = Object.keys(ORDER_SORTS) as Array<keyof typeof ORDER_SORTS>;
 
-const createSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['client', 'date'],
-  properties: {
-    client: idSchema,
-    date: dateSchema,
-    driver: nullableIdSchema,
-    comment: { type: 'string', maxLength: 1000 },
-    cesspool_size_liter: { type: ['integer', 'null'], minimum: 1, maximum: 1_000_000 },
-  },
-} as const;
-
 const listQuery = {
   type: 'object',
   additionalProperties: false,
@@ -80,42 +74,6 @@ const dayQuery = {
   type: 'object',
   additionalProperties: false,
   properties: { date: dateSchema },
-} as const;
-
-const idsSchema = {
-  type: 'array',
-  minItems: 1,
-  maxItems: 1000,
-  uniqueItems: true,
-  items: idSchema,
-} as const;
-
-const bulkAssignBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['ids', 'driver'],
-  properties: { ids: idsSchema, driver: nullableIdSchema },
-} as const;
-
-const bulkMoveBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['ids', 'date'],
-  properties: { ids: idsSchema, date: dateSchema },
-} as const;
-
-const bulkCancelBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['ids'],
-  properties: { ids: idsSchema },
-} as const;
-
-const driverBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['driver'],
-  properties: { driver: nullableIdSchema },
 } as const;
 
 const MSG_DATE = 'Podaj datę w formacie RRRR-MM-DD.';

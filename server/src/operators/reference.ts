@@ -3,7 +3,12 @@
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { notFound } from '../common/errors.js';
-import { idParams, nullableIdSchema } from '../common/schemas.js';
+import { idParams } from '../common/schemas.js';
+import {
+  paymentMethodSchema as paymentSchema,
+  plantSchema,
+  pricelistSchema,
+} from '@velmora/contract/console';
 import { groszeFromMoney, zlotyFromGrosze } from '../common/values.js';
 import { FieldErrors } from '../common/errors.js';
 import { findPlant, insertPlant, listPlants, updatePlant } from '../plants/queries.js';
@@ -23,39 +28,6 @@ import {
 import type { PricelistRow } from '../reference/queries.js';
 import { operatorOf } from './authenticate.js';
 import { recordAudit } from './queries.js';
-
-const nameSchema = { type: 'string', minLength: 1, maxLength: 200 } as const;
-
-const plantSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name'],
-  properties: {
-    name: nameSchema,
-    integration_type: { type: ['string', 'null'], enum: ['ENKO', 'POLEKO', null] },
-  },
-} as const;
-
-const pricelistSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'rate'],
-  properties: {
-    name: nameSchema,
-    app_name: { type: ['string', 'null'], maxLength: 200 },
-    sewage_type_id: nullableIdSchema,
-    allow_invoice: { type: 'boolean' },
-    /** Złoty per cubic metre, as a number or text with "." or ",". */
-    rate: { type: ['number', 'string'], maxLength: 20 },
-  },
-} as const;
-
-const paymentSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name'],
-  properties: { name: nameSchema },
-} as const;
 
 const plantRecord = (p: PlantRow) => ({
   id: p.id,
