@@ -2,6 +2,7 @@
 // once as a JSON schema with its type derived from it.
 import type { FromSchema } from 'json-schema-to-ts';
 import { dateSchema, idSchema, nullableIdSchema } from '@velmora/contract/common';
+import { DRIVER_FLAGS, driverFlagProperties } from '@velmora/contract/drivers';
 
 const text = (max: number, min = 0) =>
   ({ type: 'string', minLength: min, maxLength: max }) as const;
@@ -40,28 +41,6 @@ export const clientChangeSchema = {
 
 export type ClientChangeBody = FromSchema<typeof clientChangeSchema>;
 
-/** The driver's switches the office sets, in the order the forms show them. */
-export const DRIVER_FLAGS = [
-  'can_manage_telorder',
-  'can_manage_drivers',
-  'block_orders',
-  'use_liter',
-  'short_telclient_form',
-  'geolocalize',
-] as const;
-
-export type DriverFlag = (typeof DRIVER_FLAGS)[number];
-
-const flag = { type: 'boolean' } as const;
-const flagProperties = {
-  can_manage_telorder: flag,
-  can_manage_drivers: flag,
-  block_orders: flag,
-  use_liter: flag,
-  short_telclient_form: flag,
-  geolocalize: flag,
-} as const satisfies Record<DriverFlag, typeof flag>;
-
 const nameSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
 export const pinSchema = { type: 'string', pattern: '^[0-9]{4,8}$' } as const;
 
@@ -75,7 +54,7 @@ export const driverCreateSchema = {
     first_name: nameSchema,
     last_name: nameSchema,
     pin: pinSchema,
-    ...flagProperties,
+    ...driverFlagProperties,
   },
 } as const;
 
@@ -85,7 +64,7 @@ export type DriverCreateBody = FromSchema<typeof driverCreateSchema>;
 export const driverUpdateSchema = {
   type: 'object',
   additionalProperties: false,
-  properties: { first_name: nameSchema, last_name: nameSchema, ...flagProperties },
+  properties: { first_name: nameSchema, last_name: nameSchema, ...driverFlagProperties },
 } as const;
 
 export type DriverUpdateBody = FromSchema<typeof driverUpdateSchema>;
@@ -101,7 +80,7 @@ export const consoleDriverSchema = {
     first_name: { type: 'string' },
     last_name: { type: 'string' },
     active: { type: 'boolean' },
-    ...flagProperties,
+    ...driverFlagProperties,
     created_at: { type: 'string' },
   },
 } as const;

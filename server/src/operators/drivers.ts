@@ -1,8 +1,8 @@
 // The office's drivers: add, change names and profile flags, disable or enable,
 // reset the PIN (the new one is answered once) and end every sign-in.
 import { randomInt } from 'node:crypto';
+import { DRIVER_FLAGS } from '@velmora/contract/drivers';
 import {
-  DRIVER_FLAGS,
   consoleDriverSchema,
   driverCreateSchema as createSchema,
   driverUpdateSchema as updateSchema,
