@@ -8,6 +8,8 @@ import type { TestContext } from './testing/harness.js';
 import { seedWithOtherCompany, snapshot } from './testing/fixtures.js';
 import type { OtherCompany } from './testing/fixtures.js';
 import { today } from './common/values.js';
+import { Ajv } from 'ajv';
+import { dropListsSchema, dropRecordSchema, orderToDropSchema } from '@velmora/contract/drops';
 
 // ---------------------------------------------------------------- shapes
 
@@ -758,6 +760,23 @@ describe('drops', () => {
 
   beforeAll(async () => {
     plants = await ok('1001', 'GET', '/driver/sewage-plant/');
+  });
+
+  it('the drop lists, one drop and the pickups to drop follow the contract', async () => {
+    const ajv = new Ajv({ strict: false });
+    const follows = (schema: object, value: unknown) => {
+      const validate = ajv.compile(schema);
+      expect(validate(value) ? [] : validate.errors).toEqual([]);
+    };
+    for (const n of ['1001', '1002', '1003', '1004']) {
+      const lists = await ok(n, 'GET', '/driver/sewage-plant-drop/');
+      follows(dropListsSchema, lists);
+      for (const drop of [...lists.waiting, ...lists.done] as { id: number }[]) {
+        follows(dropRecordSchema, await ok(n, 'GET', `/driver/sewage-plant-drop/${drop.id}/`));
+      }
+      const toDrop = await ok(n, 'GET', '/driver/sewage-plant-drop/new/');
+      follows({ type: 'array', items: orderToDropSchema }, toDrop);
+    }
   });
 
   it('GET /driver/sewage-plant-drop/ answers waiting, done and can_add_new', async () => {

@@ -13,6 +13,7 @@ import {
   sewagePlantListSchema,
   versionAnswerSchema,
 } from '@velmora/contract/reference';
+import { dropListsSchema, dropRecordSchema, orderToDropSchema } from '@velmora/contract/drops';
 import { orderListSchema, orderRecordSchema, receivedRecordSchema } from './orders/schemas.js';
 export const DRIVER_SCHEME = 'driverToken';
 export const OPERATOR_SCHEME = 'operatorSession';
@@ -65,6 +66,12 @@ const ANSWERS: Record<string, object> = {
   'POST /driver/telorder/': orderRecordSchema,
   'GET /driver/received-sewage/:id/': receivedRecordSchema,
   'GET /driver/order/cost-calc/:id/': costAnswerSchema,
+  'GET /driver/sewage-plant-drop/': dropListsSchema,
+  'GET /driver/sewage-plant-drop/new/': { type: 'array', items: orderToDropSchema },
+  'POST /driver/sewage-plant-drop/new/': dropRecordSchema,
+  'GET /driver/sewage-plant-drop/:id/': dropRecordSchema,
+  'PUT /driver/sewage-plant-drop/:id/': dropRecordSchema,
+  'POST /driver/sewage-plant-drop/confirm/:id/': detail,
 };
 
 type RouteSchema = Record<string, unknown> & { response?: unknown };

@@ -1,10 +1,11 @@
 // Answer records of drops: the list row, and the single drop with the pickups
-// it carries and the station's measurements.
+// it carries and the station's measurements, of the contract's types.
 import type { Db } from '../db/index.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { listReceivedOfDrop } from '../orders/queries.js';
 import type { listReceivedToDrop } from '../orders/queries.js';
 import type { DropRow } from './queries.js';
+import type { DropListRecord, DropRecord, OrderToDrop } from '@velmora/contract/drops';
 
 /** A station PIN as the app shows it: a number when it is all digits. */
 export function pinValue(pin: string | null): number | string | null {
@@ -12,7 +13,7 @@ export function pinValue(pin: string | null): number | string | null {
   return /^[0-9]{1,9}$/.test(pin) ? Number(pin) : pin;
 }
 
-export function dropListRecord(drop: DropRow, plantName: string) {
+export function dropListRecord(drop: DropRow, plantName: string): DropListRecord {
   return {
     id: drop.id,
     sewage_plant: drop.sewage_plant_id,
@@ -26,7 +27,7 @@ export function dropListRecord(drop: DropRow, plantName: string) {
   };
 }
 
-export async function dropRecord(db: Db, drop: DropRow, plantName: string) {
+export async function dropRecord(db: Db, drop: DropRow, plantName: string): Promise<DropRecord> {
   const origins = await listReceivedOfDrop(db, drop.id);
   return {
     ...dropListRecord(drop, plantName),
@@ -51,7 +52,7 @@ export async function dropRecord(db: Db, drop: DropRow, plantName: string) {
 type ToDrop = Awaited<ReturnType<typeof listReceivedToDrop>>[number];
 
 /** A pickup waiting to be dropped, as the new-drop form lists it. */
-export function orderToDropRecord(r: ToDrop) {
+export function orderToDropRecord(r: ToDrop): OrderToDrop {
   return {
     id: r.rs_id,
     date: r.date,
