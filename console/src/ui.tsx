@@ -49,7 +49,21 @@ export function ListGrid(props: DatagridProps) {
       body={keyboardBody}
       bulkActionButtons={false}
       {...props}
-      sx={{ maxWidth: '100%', '& .RaDatagrid-tableWrapper': { overflowX: 'auto' }, ...props.sx }}
+      sx={{
+        maxWidth: '100%',
+        '& .RaDatagrid-tableWrapper': { overflowX: 'auto' },
+        // A row is a touch target too.
+        '& .RaDatagrid-row': { height: 48 },
+        // The bulk actions sit above the table, not over it, and wrap on a narrow screen.
+        '& .RaBulkActionsToolbar-toolbar:not(.RaBulkActionsToolbar-collapsed)': {
+          position: 'static',
+          transform: 'none',
+          height: 'auto',
+          flexWrap: 'wrap',
+        },
+        '& .RaBulkActionsToolbar-buttons, & .RaBulkActionsToolbar-topToolbar': { flexWrap: 'wrap' },
+        ...props.sx,
+      }}
     />
   );
 }
