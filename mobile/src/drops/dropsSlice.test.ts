@@ -1,6 +1,6 @@
 import type { AppAction } from '../core/types';
 import { LOGOUT } from '../core/session';
-import type { DropsState } from './dropsSlice';
+import type { Drop, DropsState } from './dropsSlice';
 import { GET_ORDERS_TO_DROP, dropsReducer, initialDrops } from './dropsSlice';
 
 const toDrop = [{ id: 70, city: 'Wola', street: 'Polna', house_nb: '5' }];
@@ -58,8 +58,8 @@ describe('drops slice: orders to drop', () => {
 });
 
 describe('drops slice: the whole table', () => {
-  const drop = { id: 3, status: 'NEW', sewage_plant_name: 'Józefosław' };
-  const done = { id: 2, status: 'TO CONFIRM' };
+  const drop: Drop = { id: 3, status: 'NEW', sewage_plant_name: 'Józefosław' };
+  const done: Drop = { id: 2, status: 'TO CONFIRM' };
   const filled: DropsState = {
     ...initialDrops,
     creating: true,

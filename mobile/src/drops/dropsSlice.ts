@@ -1,8 +1,10 @@
 import type { AppAction } from '../core/types';
-import { asList, asRecord, failureData, isRecord, payloadData } from '../core/types';
+import { asRecord, failureData, isRecord, payloadData } from '../core/types';
 import { LOGOUT } from '../core/session';
-import type { DropBody, Id } from './rules';
+import type { DropBody } from './rules';
 import { dropIdOf } from './rules';
+import { decodeDrop, decodeDrops, decodeOrdersToDrop } from './records';
+import type { Drop, OrderToDrop, Origin } from './records';
 
 export const GET_DROPS = 'driver/GET_DROPS';
 export const GET_SINGLE_DROP = 'driver/GET_SINGLE_DROP';
@@ -20,37 +22,7 @@ export const GET_RECEIVED_SEWAGE = 'driver/GET_RECEIVED_SEWAGE';
 export const RESUME_DROP = 'driver/RESUME_DROP';
 export const CONFIRM_DROP = 'driver/CONFIRM_DROP';
 
-/** A pickup whose sewage this drop carries. */
-export type Origin = {
-  id: Id;
-  street?: string | null;
-  city?: string | null;
-  house_nb?: string | null;
-  flat_nb?: string | null;
-  postal_code?: string | null;
-};
-
-/** A drop as the backend lists or answers it. */
-export type Drop = {
-  id: Id;
-  sewage_plant?: Id;
-  sewage_plant_name?: string;
-  created_at?: string;
-  date?: string;
-  status?: string;
-  dropped_amount?: number | string | null;
-  dropped_amount_liter?: number | string | null;
-  enko_pin?: number | string | null;
-  received_sewage?: Origin[];
-};
-
-export type OrderToDrop = {
-  id: number | string;
-  street?: string | null;
-  city?: string | null;
-  house_nb?: string | null;
-  flat_nb?: string | null;
-};
+export type { Drop, Origin, OrderToDrop };
 
 export type Pin = number | string | null;
 
@@ -93,9 +65,6 @@ export const initialDrops: DropsState = {
   listsFetching: 0,
 };
 
-/** The records of a list, in the order received; anything that is no record is left out. */
-const records = <T>(value: unknown): T[] => asList(value).filter(isRecord) as T[];
-
 /** The body a success action carries: the payload itself, or `data` of a whole answer. */
 function bodyOf(action: AppAction): unknown {
   const payload = action.payload;
@@ -115,8 +84,8 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
       return {
         ...state,
         loading: false,
-        dropsWaiting: records<Drop>(body.waiting),
-        dropsDone: records<Drop>(body.done),
+        dropsWaiting: decodeDrops(body.waiting),
+        dropsDone: decodeDrops(body.done),
         canAddNew: body.can_add_new === true,
         listsLoaded: true,
         listsFailed: false,
@@ -134,7 +103,7 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
     case GET_SINGLE_DROP:
       return { ...state, loading: true };
     case `${GET_SINGLE_DROP}_SUCCESS`:
-      return { ...state, loading: false, selectedDropToEdit: asRecord(bodyOf(action)) };
+      return { ...state, loading: false, selectedDropToEdit: decodeDrop(bodyOf(action)) ?? {} };
     case `${GET_SINGLE_DROP}_FAIL`:
       return { ...state, loading: false };
     case REMOVE_DROP:
@@ -146,7 +115,7 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
     case GET_ORDERS_TO_DROP:
       return { ...state, loading: true, errors: {} };
     case `${GET_ORDERS_TO_DROP}_SUCCESS`:
-      return { ...state, loading: false, orders: records<OrderToDrop>(bodyOf(action)) };
+      return { ...state, loading: false, orders: decodeOrdersToDrop(bodyOf(action)) };
     case `${GET_ORDERS_TO_DROP}_FAIL`:
       return { ...state, loading: false };
     case CREATE_DROP:
