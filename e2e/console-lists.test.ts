@@ -169,10 +169,13 @@ test.describe.serial('console lists', () => {
     await expect(page.getByRole('cell', { name: /^Przeniesiono zlecenie/ })).toHaveCount(3);
   });
 
-  test('clients and the day lists show their page size, filter by driver; the audit by record kind', async ({
+  test('the board opens the orders without a driver; page sizes, day lists by driver, audit by kind', async ({
     page,
   }) => {
     await consoleSignIn(page, operator);
+    // The board's row of orders without a driver opens them.
+    await page.getByRole('link', { name: 'Bez kierowcy' }).click();
+    await expect(page.getByText(`1-50 z ${ORDERS - 4}`)).toBeVisible();
     await openMenu(page, 'Klienci');
     await expect(page.getByRole('cell', { name: '=2+3 Formuła' })).toBeVisible();
     await expect(page.getByRole('combobox', { name: /Wierszy na stronie/ })).toHaveText('50');

@@ -403,12 +403,14 @@ interface BoardRow {
   id: number;
   driver: number | null;
   name: string;
+  /** "1002 Anna Nowak", or "Bez kierowcy". */
+  label?: string;
   open: number;
   done: number;
   cancelled: number;
 }
 
-/** Today's board: each driver's orders of the day by state. */
+/** Today's board: each driver's orders of the day by state, each opening its list of orders. */
 export function Board() {
   const [date, setDate] = useState(todayText());
   const [rows, setRows] = useState<BoardRow[] | null>(null);
@@ -449,15 +451,11 @@ export function Board() {
             {(rows ?? []).map((r) => (
               <TableRow key={r.id}>
                 <TableCell>
-                  {r.driver === null ? (
-                    r.name
-                  ) : (
-                    <Link
-                      to={`/orders?filter=${encodeURIComponent(JSON.stringify({ date, driver: r.driver }))}`}
-                    >
-                      {r.name}
-                    </Link>
-                  )}
+                  <Link
+                    to={`/orders?filter=${encodeURIComponent(JSON.stringify({ date, driver: r.driver ?? 'none' }))}`}
+                  >
+                    {r.label ?? r.name}
+                  </Link>
                 </TableCell>
                 <TableCell align="right">{r.open}</TableCell>
                 <TableCell align="right">{r.done}</TableCell>
