@@ -7,5 +7,6 @@ export * from '@velmora/contract/common';
 export * from '@velmora/contract/orders';
 export * from '@velmora/contract/drops';
 export * from '@velmora/contract/drivers';
+export * from '@velmora/contract/clients';
 export * from '@velmora/contract/reference';
 export * from '@velmora/contract/console';

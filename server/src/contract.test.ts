@@ -10,6 +10,14 @@ import type { OtherCompany } from './testing/fixtures.js';
 import { today } from './common/values.js';
 import { Ajv } from 'ajv';
 import { dropListsSchema, dropRecordSchema, orderToDropSchema } from '@velmora/contract/drops';
+import { clientRecordSchema } from '@velmora/contract/clients';
+
+const ajv = new Ajv({ strict: false });
+/** A check that an answer follows the contract's schema, naming what it breaks. */
+const compileFollows = (schema: object) => {
+  const validate = ajv.compile(schema);
+  return (value: unknown) => expect(validate(value) ? [] : validate.errors).toEqual([]);
+};
 
 // ---------------------------------------------------------------- shapes
 
@@ -630,6 +638,16 @@ describe('clients', () => {
     }
   });
 
+  it('the client records of the search, of one client and of a save follow the contract', async () => {
+    const follows = compileFollows(clientRecordSchema);
+    const all = (await ok('1001', 'GET', '/driver/telclient/autocomplete/?term=')) as unknown[];
+    all.forEach(follows);
+    for (const c of all as { id: number }[]) {
+      follows(await ok('1001', 'GET', `/driver/telclient/${c.id}/`));
+    }
+    follows(await ok('1001', 'POST', '/driver/telclient/', form({ phone_nb: '600100299' })));
+  });
+
   it('POST /driver/telclient/ with the form body answers the saved record', async () => {
     const saved = await ok('1001', 'POST', '/driver/telclient/', form(), client);
     expect(saved).toMatchObject({
@@ -763,11 +781,7 @@ describe('drops', () => {
   });
 
   it('the drop lists, one drop and the pickups to drop follow the contract', async () => {
-    const ajv = new Ajv({ strict: false });
-    const follows = (schema: object, value: unknown) => {
-      const validate = ajv.compile(schema);
-      expect(validate(value) ? [] : validate.errors).toEqual([]);
-    };
+    const follows = (schema: object, value: unknown) => compileFollows(schema)(value);
     for (const n of ['1001', '1002', '1003', '1004']) {
       const lists = await ok(n, 'GET', '/driver/sewage-plant-drop/');
       follows(dropListsSchema, lists);

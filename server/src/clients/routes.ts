@@ -1,10 +1,11 @@
 import type { RoutePlugin } from '../common/plugin.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { FieldErrors, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
+import { clientBodySchema } from '@velmora/contract/clients';
+import type { ClientBody, ClientRecord } from '@velmora/contract/clients';
 import { MSG_AMOUNT, sizeFromLitresText, sizeFromM3Text } from '../common/amounts.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
@@ -18,35 +19,9 @@ import {
   updateClient,
 } from './queries.js';
 
-const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
-const idLike = { type: ['integer', 'string', 'null'], maxLength: 12 } as const;
-const amount = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
-
-const clientBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['house_nb', 'postal_code'],
-  properties: {
-    full_name: text(200),
-    phone_nb: text(40),
-    email: text(254),
-    street: text(300),
-    street_sym: idLike,
-    house_nb: { type: 'string', minLength: 1, maxLength: 20 },
-    flat_nb: text(20),
-    postal_code: { type: 'string', pattern: '^[0-9]{2}-[0-9]{3}$' },
-    city: text(200),
-    locality_sym: idLike,
-    commune_code: idLike,
-    sewage_type: idLike,
-    pricelist: idLike,
-    cesspool_size: amount,
-    cesspool_size_liter: amount,
-    nip: text(20),
-  },
-} as const;
-
-type ClientBody = FromSchema<typeof clientBodySchema>;
+/** A client as the app reads it: the stored client as the contract's record. */
+const clientAnswer = (row: Parameters<typeof toClientRecord>[0]): ClientRecord =>
+  toClientRecord(row);
 
 /**
  * Refuses values whose JSON type the field does not take, before validation
@@ -250,14 +225,14 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
       const id = await insertClient(db, driver.company_id, values, size ?? null);
       const saved = await findClient(db, driver.company_id, id);
       if (!saved) throw notFound();
-      return reply.status(201).send(toClientRecord(saved));
+      return reply.status(201).send(clientAnswer(saved));
     },
   );
 
   app.get('/driver/telclient/:id/', { schema: { params: idParams } }, async (request) => {
     const row = await findClient(db, me(request).company_id, request.params.id);
     if (!row) throw notFound();
-    return toClientRecord(row);
+    return clientAnswer(row);
   });
 
   app.put(
@@ -274,7 +249,7 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
       await updateClient(db, driver.company_id, existing.id, values, size);
       const saved = await findClient(db, driver.company_id, existing.id);
       if (!saved) throw notFound();
-      return toClientRecord(saved);
+      return clientAnswer(saved);
     },
   );
   done();
