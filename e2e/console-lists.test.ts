@@ -194,6 +194,11 @@ test.describe.serial('console lists', () => {
     await page.getByRole('combobox', { name: 'Rodzaj rekordu' }).click();
     await page.getByRole('option', { name: 'Kierowca' }).click();
     await expect(page.getByText('1-2 z 2')).toBeVisible();
+    // And by who made the change.
+    await page.getByRole('combobox', { name: 'Kto' }).click();
+    await page.getByRole('option', { name: 'Biuro Firma Listy' }).click();
+    await expect(page.getByText('1-2 z 2')).toBeVisible();
+    await expect(page.getByText('Nie znaleziono')).toHaveCount(0);
     await expect(page.getByRole('cell', { name: /6201/ })).toBeVisible();
   });
 

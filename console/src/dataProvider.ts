@@ -32,6 +32,9 @@ const SERVER_LISTS = new Set([
   'operators',
 ]);
 
+/** Records the backend only lists (no path of one record): the company's few operators. */
+const LISTED_ONLY = new Set(['operators']);
+
 /** The fields of a body the contract writes. */
 type FieldsOf<Body> = readonly (keyof Body & string)[];
 
@@ -170,6 +173,11 @@ export const dataProvider = {
     return { data: await api<Row>(`/${resource}/${params.id}`) };
   },
   async getMany(resource, params) {
+    if (LISTED_ONLY.has(resource)) {
+      const page = await list(`/${resource}`, true, { pagination: { page: 1, perPage: 1000 } });
+      const wanted = new Set(params.ids.map(String));
+      return { data: page.data.filter((r) => wanted.has(String(r.id))) };
+    }
     const data = await Promise.all(params.ids.map((id) => api<Row>(`/${resource}/${id}`)));
     return { data };
   },

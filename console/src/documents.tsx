@@ -223,7 +223,15 @@ export const OBJECT_KINDS = [
 const kindName = (kind: unknown) => OBJECT_KINDS.find((k) => k.id === kind)?.name ?? '';
 
 const auditFilters = [
-  <ReferenceInput key="operator" source="operator" reference="operators" label="Kto" alwaysOn>
+  <ReferenceInput
+    key="operator"
+    source="operator"
+    reference="operators"
+    label="Kto"
+    sort={{ field: 'name', order: 'ASC' }}
+    perPage={1000}
+    alwaysOn
+  >
     <SelectInput label="Kto" optionText="name" emptyText="Wszyscy" />
   </ReferenceInput>,
   <SelectInput
