@@ -1,6 +1,8 @@
 import type { AppAction } from '../core/types';
-import { asList, failureData, isRecord, payloadData } from '../core/types';
+import { failureData, isRecord, payloadData } from '../core/types';
 import { LOGOUT } from '../core/session';
+import { decodeClient, decodeClients } from './records';
+import type { ClientRecord } from './records';
 import { NEW_CLIENT } from '../orders/ordersSlice';
 
 export { NEW_CLIENT };
@@ -10,7 +12,7 @@ export const CREATE_CLIENT = 'driver/CREATE_CLIENT';
 export const UPDATE_CLIENT = 'driver/UPDATE_CLIENT';
 export const SET_UNABLE = 'clients/SET_UNABLE';
 
-export type ClientRecord = Record<string, unknown> & { id: number | string | null };
+export type { ClientRecord };
 
 /** A fresh copy of the record of a client not yet saved. */
 export const blankClient = (): ClientRecord => ({
@@ -25,8 +27,8 @@ export const blankClient = (): ClientRecord => ({
   city: '',
   commune: { id: null },
   pricelist: { id: null },
-  cesspool_size: '',
-  cesspool_size_liter: '',
+  cesspool_size: null,
+  cesspool_size_liter: null,
   company_debt: null,
   has_debt: null,
   can_receive_invoice: null,
@@ -55,8 +57,7 @@ export const initialClients = (): ClientsState => ({
   disable: false,
 });
 
-const recordOf = (value: unknown): ClientRecord | null =>
-  isRecord(value) ? { id: null, ...value } : null;
+const recordOf = decodeClient;
 
 /** The search term that a search's outcome carries beside the answer. */
 const termOf = (action: AppAction): string => (typeof action.term === 'string' ? action.term : '');
@@ -88,7 +89,7 @@ export function clientsReducer(
       return {
         ...state,
         loading: false,
-        data: asList(payloadData(action)).filter(isRecord) as ClientRecord[],
+        data: decodeClients(payloadData(action)),
         searched: { term: termOf(action), failed: false },
       };
     case `${GET_CLIENTS}_FAIL`:

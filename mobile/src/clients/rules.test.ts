@@ -76,7 +76,8 @@ describe('form values of a client', () => {
     ],
     [
       'a field of another type starts empty',
-      { ...storedClient, full_name: 42, house_nb: null },
+      // A record as an odd answer may hold it, before any decoding.
+      { ...storedClient, full_name: 42, house_nb: null } as unknown as ClientRecord,
       null,
       'address',
       { full_name: '', house_nb: '', amount: '' },
@@ -293,7 +294,12 @@ describe('what the address path sends', () => {
 });
 
 describe('the order created right after a save', () => {
-  const saved = { ...storedClient, cesspool_size: '2.5', cesspool_size_liter: '1500' };
+  // Sizes as text, as an odd answer may hold them.
+  const saved = {
+    ...storedClient,
+    cesspool_size: '2.5',
+    cesspool_size_liter: '1500',
+  } as unknown as ClientRecord;
   it.each([
     [true, false, { received_amount: 2.5 }],
     [true, true, { received_amount_liter: '1500' }],
