@@ -1,12 +1,11 @@
 // Operators sign in with e-mail and password; the session lives in an
 // httpOnly cookie, so the page keeps only the CSRF token (in memory).
 import type { AuthProvider } from 'react-admin';
+import type { OperatorSession } from '@velmora/contract';
 import { api, sessionHasEnded, setCsrfToken, setSignedIn } from './api';
 
-interface Session {
-  operator: { id: number; email: string; name: string; company_id: number };
-  csrf_token: string;
-}
+/** The session as the console API answers it. */
+type Session = OperatorSession;
 
 let current: Session | null = null;
 

@@ -201,3 +201,48 @@ export type PlantBody = FromSchema<typeof plantSchema>;
 export type PricelistBody = FromSchema<typeof pricelistSchema>;
 export type PaymentMethodBody = FromSchema<typeof paymentMethodSchema>;
 export type DocumentPublishBody = FromSchema<typeof documentPublishSchema>;
+
+/** An operator's sign-in. */
+export const operatorLoginSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 256 },
+  },
+} as const;
+
+export type OperatorLoginBody = FromSchema<typeof operatorLoginSchema>;
+
+/** The operator's session: who is signed in, and the token each write carries. */
+export const operatorSessionSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['operator', 'csrf_token'],
+  properties: {
+    operator: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['id', 'email', 'name', 'company_id'],
+      properties: {
+        id: { type: 'integer' },
+        email: { type: 'string' },
+        name: { type: 'string' },
+        company_id: { type: 'integer' },
+      },
+    },
+    csrf_token: { type: 'string' },
+  },
+} as const;
+
+export type OperatorSession = FromSchema<typeof operatorSessionSchema>;
+
+/** The office closes a drop stuck at an offline station, with the amount it learnt. */
+export const dropCloseSchema = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: { dropped_amount_liter: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
+} as const;
+
+export type DropCloseBody = FromSchema<typeof dropCloseSchema>;

@@ -1,6 +1,7 @@
 // Answers of the driver API's sign-in, version and register routes, each
 // written once as a JSON schema with its type derived from it.
 import type { FromSchema } from 'json-schema-to-ts';
+import { idSchema } from '@velmora/contract/common';
 
 const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
 
@@ -88,3 +89,26 @@ export const costAnswerSchema = {
 } as const;
 
 export type CostAnswer = FromSchema<typeof costAnswerSchema>;
+
+/** The driver's sign-in: "<number>@<login domain>" and the PIN. */
+export const driverLoginBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
+  },
+} as const;
+
+export type DriverLoginBody = FromSchema<typeof driverLoginBodySchema>;
+
+/** The driver's answer to a document: accepted, or skipped for now. */
+export const documentAnswerBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: idSchema, accept: { type: 'boolean' }, skip: { type: 'boolean' } },
+} as const;
+
+export type DocumentAnswerBody = FromSchema<typeof documentAnswerBodySchema>;

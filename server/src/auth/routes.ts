@@ -1,5 +1,4 @@
 import type { RoutePlugin } from '../common/plugin.js';
-import type { FromSchema } from 'json-schema-to-ts';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { ApiError, badRequest } from '../common/errors.js';
@@ -9,22 +8,13 @@ import { dummyPinHash, hashKey, newKey, verifyPin } from './crypto.js';
 import { countAttempt, forgetAttempts, releaseAttempt, removeStaleAttempts } from './limiter.js';
 import type { LimitRule } from './limiter.js';
 import { deleteKey, insertKey } from './queries.js';
+import { driverLoginBodySchema as loginBodySchema } from '@velmora/contract/reference';
 
 export const LOGIN_REFUSED = 'Nie można zalogować się podanym numerem kierowcy i PIN-em.';
 export const LOGIN_BLOCKED =
   'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilka minut.';
 
-const loginBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 128 },
-  },
-} as const;
-
-export type LoginBody = FromSchema<typeof loginBodySchema>;
+export type { DriverLoginBody as LoginBody } from '@velmora/contract/reference';
 
 /** The driver number from "<number>@<login domain>", or null for any other address. */
 export function driverNumberFromEmail(email: string, loginDomain: string): string | null {

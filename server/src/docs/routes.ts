@@ -3,15 +3,8 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { me } from '../auth/authenticate.js';
 import { ApiError, badRequest } from '../common/errors.js';
-import { idSchema } from '../common/schemas.js';
+import { documentAnswerBodySchema as answerBodySchema } from '@velmora/contract/reference';
 import { answerDocument, pendingDocument } from './queries.js';
-
-const answerBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: idSchema, accept: { type: 'boolean' }, skip: { type: 'boolean' } },
-} as const;
 
 export const docsRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
   app.get('/driver/docs/', async (request) => {

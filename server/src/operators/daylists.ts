@@ -6,6 +6,7 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
+import { dropCloseSchema as closeBody } from '@velmora/contract/console';
 import { m3FromLitres } from '../common/amounts.js';
 import { today, zlotyFromGrosze } from '../common/values.js';
 import {
@@ -57,12 +58,6 @@ const dropQuery = {
     status: { type: 'string', enum: [...DROP_STATUSES, ''] },
     ...pagingProperties(DROP_SORT_FIELDS),
   },
-} as const;
-
-const closeBody = {
-  type: ['object', 'null'],
-  additionalProperties: false,
-  properties: { dropped_amount_liter: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
 } as const;
 
 export const MSG_NOT_OFFLINE = 'Ten zrzut nie czeka na stacji offline.';

@@ -37,40 +37,14 @@ import { consoleOrderRoutes } from './orders.js';
 import { consoleReferenceRoutes } from './reference.js';
 import { deleteSession, findActiveOperatorByEmail, insertSession, normalEmail } from './queries.js';
 import type { Operator } from './queries.js';
+import {
+  operatorLoginSchema as loginSchema,
+  operatorSessionSchema as sessionAnswer,
+} from '@velmora/contract/console';
 
 export const OPERATOR_LOGIN_REFUSED = 'Nie można zalogować się podanym adresem e-mail i hasłem.';
 export const OPERATOR_LOGIN_BLOCKED =
   'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilka minut.';
-
-const loginSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 256 },
-  },
-} as const;
-
-const sessionAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['operator', 'csrf_token'],
-  properties: {
-    operator: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['id', 'email', 'name', 'company_id'],
-      properties: {
-        id: { type: 'integer' },
-        email: { type: 'string' },
-        name: { type: 'string' },
-        company_id: { type: 'integer' },
-      },
-    },
-    csrf_token: { type: 'string' },
-  },
-} as const;
 
 const session = (operator: Operator, csrfToken: string) => ({
   operator: {
