@@ -56,6 +56,17 @@ test.describe.serial('an ended session', () => {
     await expect(field(page, 'Imię i nazwisko lub nazwa')).toHaveValue('');
   });
 
+  test('a kept form never holds a PIN typed into it', async ({ page }) => {
+    await consoleSignIn(page, operator);
+    await openMenu(page, 'Kierowcy');
+    await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
+    await field(page, 'Imię').fill('Szkic');
+    await page.getByLabel(/^PIN/).fill('86420');
+    const kept = () => page.evaluate(() => JSON.stringify({ ...sessionStorage }));
+    await expect.poll(kept).toContain('Szkic');
+    expect(await kept()).not.toContain('86420');
+  });
+
   test('a form left by a reload starts from its record again', async ({ page }) => {
     await consoleSignIn(page, operator);
     await openMenu(page, 'Klienci');

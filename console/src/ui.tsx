@@ -143,6 +143,13 @@ export function ConfirmButton({
   );
 }
 
+/** Fields never written to the tab's storage: a PIN or password is typed again. */
+const SECRET_FIELDS = new Set(['pin', 'password']);
+
+function withoutSecrets(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([name]) => !SECRET_FIELDS.has(name)));
+}
+
 /**
  * Keeps what the operator typed in a form in the tab's session storage. When the session ends
  * while the form is open (a "Zapisz" answered 401), the draft outlives the sign-in page and is
@@ -163,7 +170,7 @@ export function FormDraft() {
     }, 0);
     const subscription = watch((values) => {
       try {
-        sessionStorage.setItem(key, JSON.stringify(values));
+        sessionStorage.setItem(key, JSON.stringify(withoutSecrets(values)));
       } catch {
         // Storage full or unavailable: the form works on without a draft.
       }
