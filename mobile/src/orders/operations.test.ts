@@ -90,7 +90,10 @@ describe('getOrders', () => {
     const { dispatch, state } = setup();
     await dispatch(getOrders());
     await listsSettled();
-    expect(paths().sort()).toEqual(['GET /driver/order/?view=list', 'GET /driver/sewage-plant-drop/new/']);
+    expect(paths().sort()).toEqual([
+      'GET /driver/order/?view=list',
+      'GET /driver/sewage-plant-drop/new/',
+    ]);
     expect(state().orders.orders).toEqual({ waiting: overview.waiting, done: overview.done });
     expect(state().orders.autoInvoicePermission).toBe(true);
     expect(state().orders.loading).toBe(false);
