@@ -92,6 +92,12 @@ const LEAD_LIMIT = 400;
  * through the newest clients would then read most of the company.
  */
 const LEAD_LIMIT_OF_SEVERAL = 5000;
+/**
+ * Looking a client's words up costs about as much as reading this many rows
+ * of a range: a range cut short is read on while its rest is at most this
+ * many times the lead's clients, and only a longer one is looked up.
+ */
+const LOOKUP_ROWS = 8;
 
 /** The typed words; a phone number with the country code 48 also matches without it. */
 function searchTerms(term: string): string[] {
@@ -117,7 +123,7 @@ function wordsStarting(db: Db, clientRef: string, word: string) {
  * array on PostgreSQL.
  */
 interface SearchStatements {
-  /** Clients of the company with a word in [from, to), at most `limit` of them. */
+  /** Clients of the company with a word in [from, to), at most `limit` of them after `offset`. */
   range: string;
   /** Which of the given clients have a word in [from, to). */
   having: string;
@@ -144,7 +150,7 @@ function statementsOf(db: Db): SearchStatements {
   // over one by one than to read.
   const joined = postgres ? `string_agg(client_id::text, ',')` : `group_concat(client_id)`;
   statements = {
-    range: `SELECT ${joined} AS ids FROM (SELECT client_id FROM client_words WHERE company_id = ${p(1)} AND word >= ${p(2)} AND word < ${p(3)} LIMIT ${p(4)}) t`,
+    range: `SELECT ${joined} AS ids FROM (SELECT client_id FROM client_words WHERE company_id = ${p(1)} AND word >= ${p(2)} AND word < ${p(3)} LIMIT ${p(4)} OFFSET ${p(5)}) t`,
     having: `SELECT ${joined} AS ids FROM (SELECT DISTINCT client_id FROM client_words WHERE client_id IN ${ids(1)} AND word >= ${p(2)} AND word < ${p(3)}) t`,
     // The unary plus keeps SQLite from walking all the company's clients in order.
     newest: `SELECT id FROM clients WHERE +company_id = ${p(1)} AND id IN ${ids(2)} ORDER BY updated_at DESC, id DESC LIMIT ${SEARCH_LIMIT}`,
@@ -166,8 +172,30 @@ async function rowsOf<T>(db: Db, text: string, parameters: unknown[]): Promise<T
 /** The identifiers a range or a lookup answered, as one text. */
 async function idsOf(db: Db, text: string, parameters: unknown[]): Promise<number[]> {
   const rows = await rowsOf<{ ids: string | null }>(db, text, parameters);
-  const joined = rows[0]?.ids;
-  return joined ? joined.split(',').map(Number) : [];
+  return parseIds(rows[0]?.ids ?? '');
+}
+
+/**
+ * "1,5,9" as numbers, digit by digit: a range gives thousands of them, and
+ * splitting the text into as many strings cost more than reading it.
+ */
+function parseIds(joined: string): number[] {
+  const ids: number[] = [];
+  let value = 0;
+  let digits = 0;
+  for (let i = 0; i < joined.length; i += 1) {
+    const code = joined.charCodeAt(i);
+    if (code === 44) {
+      ids.push(value);
+      value = 0;
+      digits = 0;
+    } else {
+      value = value * 10 + (code - 48);
+      digits += 1;
+    }
+  }
+  if (digits > 0) ids.push(value);
+  return ids;
 }
 
 /** Identifiers as the statements take them. */
@@ -181,7 +209,9 @@ function idList(db: Db, ids: number[]): unknown {
  * number or its last digits. Each word's range of the word index is read once,
  * up to the lead limit: a range read whole gives its clients, and the clients
  * of the smallest one that are in every other range read whole, and that have
- * the words of the ranges cut short (looked up among their own words), match.
+ * the words of the ranges cut short, match: a range cut short is read on to
+ * its end when that is short beside those clients, else their own words are
+ * looked up.
  */
 export async function searchClients(
   db: Db,
@@ -195,7 +225,7 @@ export async function searchClients(
   const statements = statementsOf(db);
   const ranges = await Promise.all(
     words.map(async (word) => {
-      const ids = await idsOf(db, statements.range, [companyId, word, `${word}~`, limit + 1]);
+      const ids = await idsOf(db, statements.range, [companyId, word, `${word}~`, limit + 1, 0]);
       return { word, ids, whole: ids.length <= limit };
     }),
   );
@@ -212,7 +242,22 @@ export async function searchClients(
       if (ids.length === 0) return [];
     }
     for (const range of ranges.filter((r) => !r.whole)) {
-      ids = await idsOf(db, statements.having, [idList(db, ids), range.word, `${range.word}~`]);
+      // The rest of the range, when it is short beside the lead; else the lead's own words.
+      const most = LOOKUP_ROWS * ids.length;
+      const rest = await idsOf(db, statements.range, [
+        companyId,
+        range.word,
+        `${range.word}~`,
+        most + 1,
+        range.ids.length,
+      ]);
+      if (rest.length <= most) {
+        const other = new Set(range.ids);
+        for (const id of rest) other.add(id);
+        ids = ids.filter((id) => other.has(id));
+      } else {
+        ids = await idsOf(db, statements.having, [idList(db, ids), range.word, `${range.word}~`]);
+      }
       if (ids.length === 0) return [];
     }
     if (ids.length > SEARCH_LIMIT) {
