@@ -38,6 +38,9 @@ test.describe.serial('an ended session', () => {
     await field(page, 'Kod pocztowy').fill('05-500');
     await field(page, 'Miejscowość').fill('Piaseczno');
     await field(page, 'Pojemność zbiornika (l)', 'spinbutton').fill('6000');
+    // The form's own lookups (register pickers, sewage types) answered first: the save is the
+    // first request to meet the ended session.
+    await page.waitForLoadState('networkidle');
 
     await context.clearCookies();
     await page.getByRole('button', { name: 'Zapisz', exact: true }).click();
