@@ -142,7 +142,7 @@ export function AddressList() {
         }
         renderItem={({ item }) => (
           <ListItem
-            title={addressTitle(item as Parameters<typeof addressTitle>[0])}
+            title={addressTitle(item)}
             description={typeof item.city === 'string' ? item.city : ''}
             testID={`client-${String(item.id)}`}
             onPress={() => open(item.id)}
