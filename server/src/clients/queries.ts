@@ -164,6 +164,37 @@ function statementsOf(db: Db): SearchStatements {
   return statements;
 }
 
+const walkTexts = new WeakMap<Db, Map<number, string>>();
+
+/**
+ * The walk through the company's newest clients that have a word starting
+ * with each of `count` words, compiled once per number of words: its
+ * parameters are the company, each word's range and the limit. Not prepared
+ * on PostgreSQL: a plan kept for any word read the walk slower than one made
+ * for the typed word.
+ */
+function walkText(db: Db, count: number): string {
+  let texts = walkTexts.get(db);
+  if (!texts) {
+    texts = new Map();
+    walkTexts.set(db, texts);
+  }
+  let text = texts.get(count);
+  if (!text) {
+    let walk = db.selectFrom('clients').select('clients.id').where('clients.company_id', '=', 0);
+    for (let i = 0; i < count; i += 1) {
+      walk = walk.where((eb) => eb.exists(wordsStarting(db, 'clients.id', '')));
+    }
+    text = walk
+      .orderBy('clients.updated_at', 'desc')
+      .orderBy('clients.id', 'desc')
+      .limit(SEARCH_LIMIT)
+      .compile().sql;
+    texts.set(count, text);
+  }
+  return text;
+}
+
 async function rowsOf<T>(db: Db, text: string, parameters: unknown[]): Promise<T[]> {
   const { rows } = await db.executeQuery(CompiledQuery.raw(text, parameters) as CompiledQuery<T>);
   return rows;
@@ -269,19 +300,11 @@ export async function searchClients(
     }
   } else {
     // Every word is common: the newest clients, until the list is full.
-    let newest = db
-      .selectFrom('clients')
-      .select('clients.id')
-      .where('clients.company_id', '=', companyId);
-    for (const word of words) {
-      newest = newest.where((eb) => eb.exists(wordsStarting(db, 'clients.id', word)));
-    }
-    const found = await newest
-      .orderBy('clients.updated_at', 'desc')
-      .orderBy('clients.id', 'desc')
-      .limit(SEARCH_LIMIT)
-      .execute();
-    ids = found.map((r) => r.id);
+    const parameters: unknown[] = [companyId];
+    for (const word of words) parameters.push(word, `${word}~`);
+    parameters.push(SEARCH_LIMIT);
+    const found = await rowsOf<{ id: number }>(db, walkText(db, words.length), parameters);
+    ids = found.map((r) => Number(r.id));
   }
   if (ids.length === 0) return [];
   const rows = await rowsOf<ClientJoined>(db, statements.records, [companyId, idList(db, ids)]);
