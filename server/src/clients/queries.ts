@@ -170,8 +170,8 @@ const walkTexts = new WeakMap<Db, Map<number, string>>();
  * The walk through the company's newest clients that have a word starting
  * with each of `count` words, compiled once per number of words: its
  * parameters are the company, each word's range and the limit. Not prepared
- * on PostgreSQL: a plan kept for any word read the walk slower than one made
- * for the typed word.
+ * on PostgreSQL, so that each walk is planned for the typed words (a kept
+ * generic plan cannot know how common they are).
  */
 function walkText(db: Db, count: number): string {
   let texts = walkTexts.get(db);
