@@ -30,6 +30,13 @@ import {
   required,
   useRecordContext,
 } from 'react-admin';
+import type {
+  AuditRow,
+  ConsoleDocument,
+  DocumentAnswerRow,
+  DocumentPendingPage,
+  DocumentPendingRow,
+} from '@velmora/contract';
 import { API, api } from './api';
 import {
   ListActions,
@@ -82,13 +89,7 @@ export const DocumentCreate = () => (
   </Create>
 );
 
-interface Answer {
-  id: number;
-  number: string;
-  name: string;
-  answer: 'accept' | 'skip';
-  answered_at: string;
-}
+type Answer = DocumentAnswerRow;
 
 function Answers() {
   const record = useRecordContext<{ id: number }>();
@@ -127,23 +128,17 @@ function Answers() {
   );
 }
 
-interface Pending {
-  id: number;
-  number: string;
-  name: string;
-  answer: 'skip' | null;
-  answered_at: string | null;
-}
+type Pending = DocumentPendingRow;
 
 /** The drivers who have not yet accepted the document: no answer yet, or skipped it. */
 function PendingDrivers() {
-  const record = useRecordContext<{ id: number; force: boolean }>();
+  const record = useRecordContext<ConsoleDocument>();
   const [rows, setRows] = useState<Pending[] | null>(null);
   const [total, setTotal] = useState(0);
   useEffect(() => {
     if (!record) return;
     let current = true;
-    void api<{ data: Pending[]; total: number }>(
+    void api<DocumentPendingPage>(
       `/documents/${record.id}/pending?per_page=1000&sort=number&order=ASC`,
     ).then(
       (answer) => {
@@ -261,9 +256,7 @@ export const AuditList = () => (
       <FunctionField
         label="Rekord"
         sortable={false}
-        render={(r: { object_type?: string; object_label?: string }) =>
-          r.object_label ?? kindName(r.object_type)
-        }
+        render={(r: AuditRow) => r.object_label ?? kindName(r.object_type)}
       />
       <TextField
         source="summary"

@@ -10,6 +10,7 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
+import type { ConsoleDropRow, Detail } from '@velmora/contract';
 import { api } from './api';
 import { DayList } from './dayList';
 import { ConfirmButton } from './ui';
@@ -25,14 +26,7 @@ export const DROP_STATES: Record<string, string> = {
 
 export const dropStateName = (status: string) => DROP_STATES[status] ?? status;
 
-interface DropRow {
-  id: number;
-  status: string;
-  status_label?: string;
-  plant_name: string;
-  driver_name: string;
-  can_close?: boolean;
-}
+type DropRow = ConsoleDropRow;
 
 /** "Zamknij" and "Anuluj" of a drop waiting at an offline station. */
 function StuckDropActions() {
@@ -42,7 +36,7 @@ function StuckDropActions() {
   if (!record || !(record.can_close ?? record.status === 'OFFLINE')) return null;
   const what = `${record.plant_name}, ${record.driver_name}`;
   const act = (path: string, message: string) =>
-    api(`/drops/${record.id}/${path}`, { method: 'POST', body: {} }).then(
+    api<ConsoleDropRow | Detail>(`/drops/${record.id}/${path}`, { method: 'POST', body: {} }).then(
       () => {
         notify(message, { type: 'info' });
         refresh();

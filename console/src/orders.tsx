@@ -18,6 +18,7 @@ import {
   TextField as MuiTextField,
   Typography,
 } from '@mui/material';
+import type { Board, BoardRow, BulkAnswer, ConsoleOrder, ConsoleOrderRow } from '@velmora/contract';
 import {
   AutocompleteInput,
   Create,
@@ -89,17 +90,8 @@ function useOrderDrivers() {
     .map((d) => ({ id: d.id, name: driverText(d) }));
 }
 
-interface OrderRow {
-  id: number;
-  status: string;
-  street: string;
-  house_nb: string;
-  flat_nb: string;
-  city: string;
-  address?: string;
-  driver?: number | null;
-  driver_label?: string | null;
-}
+/** An order as one record answers it, or as a row of the list (with its address and driver as text). */
+type OrderRow = ConsoleOrder & Partial<Pick<ConsoleOrderRow, 'address' | 'driver_label'>>;
 
 /** "Lipowa 7/2, Piaseczno"; a place without streets as "Łęg 4". */
 const address = (o: OrderRow) => {
@@ -141,12 +133,6 @@ export function ordersCount(n: number): string {
   if (n === 1) return '1 zlecenie';
   if (last >= 2 && last <= 4 && (tens < 12 || tens > 14)) return `${n} zlecenia`;
   return `${n} zleceń`;
-}
-
-interface BulkAnswer {
-  updated: number[];
-  skipped: number[];
-  detail?: string;
 }
 
 /** The bulk actions on the selected orders: assign to a driver, move to a day, cancel. */
@@ -327,7 +313,7 @@ export const OrderCreate = () => (
 );
 
 function CancelButton() {
-  const record = useRecordContext<OrderRow & { client_name: string; date: string }>();
+  const record = useRecordContext<OrderRow>();
   const notify = useNotify();
   const refresh = useRefresh();
   if (!record || record.status !== 'open') return null;
@@ -340,7 +326,7 @@ function CancelButton() {
         content={`Zlecenie: ${record.client_name}, ${record.date}. Kierowca przestanie je widzieć.`}
         confirm="Anuluj zlecenie"
         onConfirm={() =>
-          api(`/orders/${record.id}/cancel`, { method: 'POST' }).then(
+          api<ConsoleOrder>(`/orders/${record.id}/cancel`, { method: 'POST' }).then(
             () => {
               notify('Anulowano zlecenie', { type: 'info' });
               refresh();
@@ -354,9 +340,7 @@ function CancelButton() {
 }
 
 function OrderSummary() {
-  const record = useRecordContext<
-    OrderRow & { date: string; client_name: string; comment: string }
-  >();
+  const record = useRecordContext<OrderRow>();
   if (!record) return null;
   return (
     <Typography component="div" sx={{ mb: 2 }}>
@@ -399,17 +383,6 @@ export const OrderEdit = () => (
   </Edit>
 );
 
-interface BoardRow {
-  id: number;
-  driver: number | null;
-  name: string;
-  /** "1002 Anna Nowak", or "Bez kierowcy". */
-  label?: string;
-  open: number;
-  done: number;
-  cancelled: number;
-}
-
 /** Today's board: each driver's orders of the day by state, each opening its list of orders. */
 export function Board() {
   const [date, setDate] = useState(todayText());
@@ -417,7 +390,7 @@ export function Board() {
   const [error, setError] = useState('');
   useEffect(() => {
     let current = true;
-    api<{ rows: BoardRow[] }>(`/board?date=${date}`).then(
+    api<Board>(`/board?date=${date}`).then(
       (answer) => current && (setRows(answer.rows), setError('')),
       (e: Error) => current && setError(e.message),
     );

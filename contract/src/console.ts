@@ -3,6 +3,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { dateSchema, idSchema, nullableIdSchema } from '@velmora/contract/common';
 import { DRIVER_FLAGS, driverFlagProperties } from '@velmora/contract/drivers';
+import { orderRecordSchema } from '@velmora/contract/orders';
+import { clientRecordSchema } from '@velmora/contract/clients';
 
 const text = (max: number, min = 0) =>
   ({ type: 'string', minLength: min, maxLength: max }) as const;
@@ -246,3 +248,377 @@ export const dropCloseSchema = {
 } as const;
 
 export type DropCloseBody = FromSchema<typeof dropCloseSchema>;
+
+// ---------------------------------------------------------------- answers
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** A list the console pages: one page of rows and the number of every row that matches. */
+const pageOf = <const Row extends object>(row: Row) =>
+  ({
+    type: 'object',
+    additionalProperties: false,
+    required: ['data', 'total'],
+    properties: { data: { type: 'array', items: row }, total: { type: 'integer' } },
+  }) as const;
+
+/** One order, as the console reads it (the driver API's order record). */
+export const consoleOrderSchema = orderRecordSchema;
+export type ConsoleOrder = FromSchema<typeof consoleOrderSchema>;
+
+/** A row of the orders list: the order with its state, driver and address as text. */
+export const consoleOrderRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    ...orderRecordSchema.required,
+    'status_label',
+    'driver_label',
+    'address',
+    'created_at',
+  ],
+  properties: {
+    ...orderRecordSchema.properties,
+    status_label: { type: 'string' },
+    /** "1002 Anna Nowak", or null for an order without a driver. */
+    driver_label: nullableText,
+    address: { type: 'string' },
+    created_at: { type: 'string' },
+  },
+} as const;
+export type ConsoleOrderRow = FromSchema<typeof consoleOrderRowSchema>;
+export const consoleOrderPageSchema = pageOf(consoleOrderRowSchema);
+
+/** One client, as the console reads it (the driver API's client record). */
+export const consoleClientRecordSchema = clientRecordSchema;
+export type ConsoleClient = FromSchema<typeof consoleClientRecordSchema>;
+export const consoleClientPageSchema = pageOf(clientRecordSchema);
+
+/** A sewage plant of the company. */
+export const consolePlantSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'name', 'integration_type'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    /** "ENKO" or "POLEKO" for a plant whose station reports drops, or null. */
+    integration_type: nullableText,
+  },
+} as const;
+export type ConsolePlant = FromSchema<typeof consolePlantSchema>;
+
+/** A price list, its rate in złoty per cubic metre. */
+export const consolePricelistSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'name', 'app_name', 'sewage_type_id', 'type_name', 'allow_invoice', 'rate'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    app_name: nullableText,
+    sewage_type_id: { type: ['integer', 'null'] },
+    /** The sewage type's name, or null for none. */
+    type_name: nullableText,
+    allow_invoice: { type: 'boolean' },
+    rate: { type: 'number' },
+  },
+} as const;
+export type ConsolePricelist = FromSchema<typeof consolePricelistSchema>;
+
+/** A payment method, or a sewage type: an id and a name. */
+export const consoleNamedSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'name'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+} as const;
+export type ConsoleNamed = FromSchema<typeof consoleNamedSchema>;
+
+/** A published document with the number of drivers who accepted and who skipped it. */
+export const consoleDocumentSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'type', 'uri', 'start_at', 'force', 'created_at', 'accepted', 'skipped'],
+  properties: {
+    id: { type: 'integer' },
+    type: { type: 'string' },
+    uri: { type: 'string' },
+    start_at: { type: 'string' },
+    force: { type: 'boolean' },
+    created_at: { type: 'string' },
+    accepted: { type: 'integer' },
+    skipped: { type: 'integer' },
+  },
+} as const;
+export type ConsoleDocument = FromSchema<typeof consoleDocumentSchema>;
+
+/** A driver's answer to a document. */
+export const documentAnswerRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'driver', 'number', 'name', 'answer', 'answered_at'],
+  properties: {
+    id: { type: 'integer' },
+    driver: { type: 'integer' },
+    number: { type: 'string' },
+    name: { type: 'string' },
+    answer: { type: 'string', enum: ['accept', 'skip'] },
+    answered_at: { type: 'string' },
+  },
+} as const;
+export type DocumentAnswerRow = FromSchema<typeof documentAnswerRowSchema>;
+export const documentAnswersSchema = { type: 'array', items: documentAnswerRowSchema } as const;
+
+/** A driver who has not accepted a document: no answer yet, or skipped it. */
+export const documentPendingRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'number', 'name', 'label', 'answer', 'answered_at'],
+  properties: {
+    id: { type: 'integer' },
+    number: { type: 'string' },
+    name: { type: 'string' },
+    label: { type: 'string' },
+    /** "skip", or null for a driver who has not answered. */
+    answer: { type: ['string', 'null'], enum: ['accept', 'skip', null] },
+    answered_at: nullableText,
+  },
+} as const;
+export type DocumentPendingRow = FromSchema<typeof documentPendingRowSchema>;
+export const documentPendingPageSchema = pageOf(documentPendingRowSchema);
+export type DocumentPendingPage = FromSchema<typeof documentPendingPageSchema>;
+
+/** A pickup of the day's list. */
+export const consolePickupRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'order',
+    'driver',
+    'driver_name',
+    'driver_label',
+    'client_name',
+    'address',
+    'received_amount',
+    'received_amount_liter',
+    'partial',
+    'cost',
+    'payment_method',
+    'dropped',
+    'created_at',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    order: { type: 'integer' },
+    driver: { type: 'integer' },
+    driver_name: { type: 'string' },
+    driver_label: { type: 'string' },
+    client_name: { type: 'string' },
+    address: { type: 'string' },
+    received_amount: { type: 'number' },
+    received_amount_liter: { type: 'integer' },
+    partial: { type: 'boolean' },
+    cost: { type: ['number', 'null'] },
+    /** The payment method's name. */
+    payment_method: nullableText,
+    dropped: { type: 'boolean' },
+    created_at: { type: 'string' },
+  },
+} as const;
+export type ConsolePickupRow = FromSchema<typeof consolePickupRowSchema>;
+export const consolePickupPageSchema = pageOf(consolePickupRowSchema);
+
+/** A drop of the day's list; `can_close` while it waits at an offline station. */
+export const consoleDropRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'driver',
+    'driver_name',
+    'driver_label',
+    'plant_name',
+    'status',
+    'status_label',
+    'dropped_amount',
+    'dropped_amount_liter',
+    'created_at',
+    'can_close',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    driver: { type: 'integer' },
+    driver_name: { type: 'string' },
+    driver_label: { type: 'string' },
+    plant_name: { type: 'string' },
+    status: { type: 'string', enum: ['NEW', 'SCHEDULED', 'OFFLINE', 'TO CONFIRM', 'DONE'] },
+    status_label: { type: 'string' },
+    dropped_amount: { type: ['number', 'null'] },
+    dropped_amount_liter: { type: ['integer', 'null'] },
+    created_at: { type: 'string' },
+    can_close: { type: 'boolean' },
+  },
+} as const;
+export type ConsoleDropRow = FromSchema<typeof consoleDropRowSchema>;
+export const consoleDropPageSchema = pageOf(consoleDropRowSchema);
+
+/** A row of the audit record. */
+export const auditRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'operator_id',
+    'operator_name',
+    'operator_email',
+    'action',
+    'object_type',
+    'object_label',
+    'object_id',
+    'summary',
+    'created_at',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    operator_id: { type: 'integer' },
+    operator_name: { type: 'string' },
+    operator_email: { type: 'string' },
+    action: { type: 'string' },
+    object_type: { type: 'string' },
+    /** The kind of record in Polish ("Zlecenie"). */
+    object_label: { type: 'string' },
+    object_id: { type: ['integer', 'null'] },
+    summary: { type: 'string' },
+    created_at: { type: 'string' },
+  },
+} as const;
+export type AuditRow = FromSchema<typeof auditRowSchema>;
+export const auditPageSchema = pageOf(auditRowSchema);
+
+/** An operator of the company, for the audit's filter by who. */
+export const consoleOperatorRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'name', 'email'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, email: { type: 'string' } },
+} as const;
+export type ConsoleOperatorRow = FromSchema<typeof consoleOperatorRowSchema>;
+export const consoleOperatorPageSchema = pageOf(consoleOperatorRowSchema);
+
+/** The answer of a bulk change: the orders changed, those no longer open, and what was done. */
+export const bulkAnswerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['updated', 'skipped', 'detail'],
+  properties: {
+    updated: { type: 'array', items: { type: 'integer' } },
+    skipped: { type: 'array', items: { type: 'integer' } },
+    detail: { type: 'string' },
+  },
+} as const;
+export type BulkAnswer = FromSchema<typeof bulkAnswerSchema>;
+
+/** A row of the day's board: one driver (or, with id 0, the orders without one) and counts. */
+export const boardRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'driver', 'name', 'label', 'active', 'open', 'done', 'cancelled'],
+  properties: {
+    id: { type: 'integer' },
+    driver: { type: ['integer', 'null'] },
+    name: { type: 'string' },
+    /** "1002 Anna Nowak", or "Bez kierowcy". */
+    label: { type: 'string' },
+    active: { type: 'boolean' },
+    open: { type: 'integer' },
+    done: { type: 'integer' },
+    cancelled: { type: 'integer' },
+  },
+} as const;
+export type BoardRow = FromSchema<typeof boardRowSchema>;
+
+/** The day's board. */
+export const boardSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['date', 'rows'],
+  properties: { date: { type: 'string' }, rows: { type: 'array', items: boardRowSchema } },
+} as const;
+export type Board = FromSchema<typeof boardSchema>;
+
+const listOf = <const Row extends object>(row: Row) => ({ type: 'array', items: row }) as const;
+
+/** The whole lists the console filters, sorts and pages itself: the company's few records. */
+export const consolePlantListSchema = listOf(consolePlantSchema);
+export const consolePricelistListSchema = listOf(consolePricelistSchema);
+export const consoleNamedListSchema = listOf(consoleNamedSchema);
+export const consoleDocumentListSchema = listOf(consoleDocumentSchema);
+
+/** A row of the drivers list: the driver with "1002 Anna Nowak" as its label. */
+export const consoleDriverRowSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...consoleDriverSchema.required, 'label'],
+  properties: { ...consoleDriverSchema.properties, label: { type: 'string' } },
+} as const;
+export type ConsoleDriverRow = FromSchema<typeof consoleDriverRowSchema>;
+export const consoleDriverPageSchema = pageOf(consoleDriverRowSchema);
+
+/** A driver's new PIN, answered once, and how many of the driver's sessions it ended. */
+export const pinResetAnswerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['pin', 'revoked_keys'],
+  properties: { pin: { type: 'string' }, revoked_keys: { type: 'integer' } },
+} as const;
+export type PinResetAnswer = FromSchema<typeof pinResetAnswerSchema>;
+
+/** How many of a driver's sessions were ended. */
+export const keysRevokedAnswerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['revoked_keys'],
+  properties: { revoked_keys: { type: 'integer' } },
+} as const;
+export type KeysRevokedAnswer = FromSchema<typeof keysRevokedAnswerSchema>;
+
+/** Communes of the territorial register matching the typed words. */
+export const terytCommuneListSchema = listOf({
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'commune_code', 'name', 'kind', 'county_description'],
+  properties: {
+    id: { type: 'integer' },
+    commune_code: { type: 'string' },
+    name: { type: 'string' },
+    kind: { type: 'string' },
+    county_description: { type: 'string' },
+  },
+} as const);
+
+/** Localities of a commune matching the typed words. */
+export const terytLocalityListSchema = listOf({
+  type: 'object',
+  additionalProperties: false,
+  required: ['locality_sym', 'name', 'commune_description', 'commune_code'],
+  properties: {
+    locality_sym: { type: 'string' },
+    name: { type: 'string' },
+    commune_description: { type: 'string' },
+    commune_code: { type: 'string' },
+  },
+} as const);
+
+/** Streets of a locality matching the typed words. */
+export const terytStreetListSchema = listOf({
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'locality_sym', 'full_street_name'],
+  properties: {
+    id: { type: 'integer' },
+    locality_sym: { type: 'string' },
+    full_street_name: { type: 'string' },
+  },
+} as const);

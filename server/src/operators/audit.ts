@@ -4,6 +4,7 @@
 import type { Config } from '../config.js';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
+import { auditPageSchema, consoleOperatorPageSchema } from '@velmora/contract/console';
 import { operatorOf } from './authenticate.js';
 import { sendCsv } from './csv.js';
 import { dayBounds } from './days.js';
@@ -74,20 +75,27 @@ export const consoleAuditRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     };
   };
 
-  app.get('/console/api/audit', { schema: { querystring: auditQuery } }, async (request) => {
-    const query = request.query as AuditQuery;
-    const { rows, total } = await pageAudit(
-      db,
-      operatorOf(request).company_id,
-      filterOf(query),
-      query.sort ?? 'created_at',
-      pageOf(query, true),
-    );
-    return listAnswer(
-      rows.map((r) => ({ ...r, object_label: OBJECT_TYPE_LABELS[r.object_type] ?? r.object_type })),
-      total,
-    );
-  });
+  app.get(
+    '/console/api/audit',
+    { schema: { querystring: auditQuery, response: { 200: auditPageSchema } } },
+    async (request) => {
+      const query = request.query as AuditQuery;
+      const { rows, total } = await pageAudit(
+        db,
+        operatorOf(request).company_id,
+        filterOf(query),
+        query.sort ?? 'created_at',
+        pageOf(query, true),
+      );
+      return listAnswer(
+        rows.map((r) => ({
+          ...r,
+          object_label: OBJECT_TYPE_LABELS[r.object_type] ?? r.object_type,
+        })),
+        total,
+      );
+    },
+  );
 
   const moment = new Intl.DateTimeFormat('pl-PL', {
     timeZone: config.timeZone,
@@ -121,7 +129,7 @@ export const consoleAuditRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.get(
     '/console/api/operators',
-    { schema: { querystring: operatorsQuery } },
+    { schema: { querystring: operatorsQuery, response: { 200: consoleOperatorPageSchema } } },
     async (request) => {
       const { rows, total } = await pageCompanyOperators(
         db,

@@ -4,7 +4,15 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { FieldErrors, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
-import { clientChangeSchema, consoleClientSchema } from '@velmora/contract/console';
+import {
+  clientChangeSchema,
+  consoleClientPageSchema,
+  consoleClientRecordSchema,
+  consoleClientSchema,
+  terytCommuneListSchema,
+  terytLocalityListSchema,
+  terytStreetListSchema,
+} from '@velmora/contract/console';
 import type { ConsoleClientBody } from '@velmora/contract/console';
 import { findPricelist, findSewageType, listSewageTypes } from '../reference/queries.js';
 import {
@@ -127,23 +135,28 @@ async function clientValues(
 }
 
 export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
+  const client = { 200: consoleClientRecordSchema };
   const own = async (companyId: number, id: number) => {
     const row = await findClient(db, companyId, id);
     if (!row) throw notFound();
     return toClientRecord(row);
   };
 
-  app.get('/console/api/clients', { schema: { querystring: listQuery } }, async (request) => {
-    const query = request.query as ClientListQuery;
-    const { rows, total } = await pageCompanyClients(
-      db,
-      operatorOf(request).company_id,
-      query.q ?? '',
-      query.sort ?? 'id',
-      pageOf(query, true),
-    );
-    return listAnswer(rows, total);
-  });
+  app.get(
+    '/console/api/clients',
+    { schema: { querystring: listQuery, response: { 200: consoleClientPageSchema } } },
+    async (request) => {
+      const query = request.query as ClientListQuery;
+      const { rows, total } = await pageCompanyClients(
+        db,
+        operatorOf(request).company_id,
+        query.q ?? '',
+        query.sort ?? 'id',
+        pageOf(query, true),
+      );
+      return listAnswer(rows, total);
+    },
+  );
 
   app.get('/console/api/clients.csv', { schema: { querystring: listQuery } }, (request, reply) => {
     const query = request.query as ClientListQuery;
@@ -180,32 +193,38 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     );
   });
 
-  app.get('/console/api/clients/:id', { schema: { params: idParams } }, async (request) =>
-    own(operatorOf(request).company_id, request.params.id),
+  app.get(
+    '/console/api/clients/:id',
+    { schema: { params: idParams, response: client } },
+    async (request) => own(operatorOf(request).company_id, request.params.id),
   );
 
-  app.post('/console/api/clients', { schema: { body: consoleClientSchema } }, async (request) => {
-    const operator = operatorOf(request);
-    const { values, litres } = await clientValues(db, operator, request.body);
-    // The debt and invoice details come from the company's books, not from the form.
-    const id = await insertClient(
-      db,
-      operator.company_id,
-      { ...values, company_debt_gr: null, has_debt: null, can_receive_invoice: null, nip: null },
-      litres,
-    );
-    await recordAudit(db, operator, {
-      action: 'client.create',
-      object_type: 'client',
-      object_id: id,
-      summary: `Dodano klienta ${values.full_name}`,
-    });
-    return own(operator.company_id, id);
-  });
+  app.post(
+    '/console/api/clients',
+    { schema: { body: consoleClientSchema, response: client } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const { values, litres } = await clientValues(db, operator, request.body);
+      // The debt and invoice details come from the company's books, not from the form.
+      const id = await insertClient(
+        db,
+        operator.company_id,
+        { ...values, company_debt_gr: null, has_debt: null, can_receive_invoice: null, nip: null },
+        litres,
+      );
+      await recordAudit(db, operator, {
+        action: 'client.create',
+        object_type: 'client',
+        object_id: id,
+        summary: `Dodano klienta ${values.full_name}`,
+      });
+      return own(operator.company_id, id);
+    },
+  );
 
   app.put(
     '/console/api/clients/:id',
-    { schema: { params: idParams, body: clientChangeSchema } },
+    { schema: { params: idParams, body: clientChangeSchema, response: client } },
     async (request) => {
       const operator = operatorOf(request);
       const before = await own(operator.company_id, request.params.id);
@@ -230,18 +249,26 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   );
 
   // The register pickers of the client form.
-  app.get('/console/api/teryt/communes', { schema: { querystring: terytQuery } }, (request) =>
-    searchCommunes(db, request.query.term ?? ''),
+  app.get(
+    '/console/api/teryt/communes',
+    { schema: { querystring: terytQuery, response: { 200: terytCommuneListSchema } } },
+    (request) => searchCommunes(db, request.query.term ?? ''),
   );
-  app.get('/console/api/teryt/localities', { schema: { querystring: terytQuery } }, (request) =>
-    request.query.commune_code
-      ? searchLocalities(db, request.query.commune_code, request.query.term ?? '')
-      : [],
+  app.get(
+    '/console/api/teryt/localities',
+    { schema: { querystring: terytQuery, response: { 200: terytLocalityListSchema } } },
+    (request) =>
+      request.query.commune_code
+        ? searchLocalities(db, request.query.commune_code, request.query.term ?? '')
+        : [],
   );
-  app.get('/console/api/teryt/streets', { schema: { querystring: terytQuery } }, (request) =>
-    request.query.locality_sym
-      ? searchStreets(db, request.query.locality_sym, request.query.term ?? '')
-      : [],
+  app.get(
+    '/console/api/teryt/streets',
+    { schema: { querystring: terytQuery, response: { 200: terytStreetListSchema } } },
+    (request) =>
+      request.query.locality_sym
+        ? searchStreets(db, request.query.locality_sym, request.query.term ?? '')
+        : [],
   );
   done();
 };

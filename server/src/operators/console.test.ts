@@ -4,6 +4,8 @@
 // spreadsheet-safe, the audit says what changed, and a drop stuck at an
 // offline station can be closed or cancelled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ajv } from 'ajv';
+import * as contract from '@velmora/contract/console';
 import { createTestContext, signIn } from '../testing/harness.js';
 import type { TestContext } from '../testing/harness.js';
 import { driverId, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
@@ -857,5 +859,66 @@ describe("the console's input", () => {
     expect(response.statusCode).toBe(status);
     if (status === 400)
       expect(response.json()).toEqual({ start_at: ['Podaj prawdziwą datę (RRRR-MM-DD).'] });
+  });
+});
+
+describe('answers as the contract writes them', () => {
+  const follows = (schema: object) => {
+    const validate = new Ajv({ strict: false }).compile(schema);
+    return (url: string, value: unknown) =>
+      expect(validate(value) ? [] : validate.errors, url).toEqual([]);
+  };
+
+  it("answers every record and list the console reads in the contract's shapes", async () => {
+    const order = await office.list<{ id: number }>('/console/api/orders?per_page=1');
+    const client = await office.list<{ id: number }>('/console/api/clients?per_page=1');
+    const [plant] = await office.ok<Array<{ id: number }>>('GET', '/console/api/plants');
+    const [pricelist] = await office.ok<Array<{ id: number }>>('GET', '/console/api/pricelists');
+    const [method] = await office.ok<Array<{ id: number }>>('GET', '/console/api/payment-methods');
+    const doc = await office.ok<{ id: number }>('POST', '/console/api/documents', {
+      type: 'Regulamin kontraktu',
+      uri: 'https://example.pl/kontrakt',
+      start_at: day,
+      force: false,
+    });
+    const date = addDays(day, -2);
+    const answers: Array<[object, string]> = [
+      [contract.consoleOrderPageSchema, '/console/api/orders'],
+      [contract.consoleOrderSchema, `/console/api/orders/${order.data[0].id}`],
+      [contract.consoleClientPageSchema, '/console/api/clients'],
+      [contract.consoleClientRecordSchema, `/console/api/clients/${client.data[0].id}`],
+      [contract.consolePlantSchema, `/console/api/plants/${plant.id}`],
+      [contract.consolePricelistSchema, `/console/api/pricelists/${pricelist.id}`],
+      [contract.consoleNamedSchema, `/console/api/payment-methods/${method.id}`],
+      [contract.consoleDocumentSchema, `/console/api/documents/${doc.id}`],
+      [contract.documentAnswersSchema, `/console/api/documents/${doc.id}/answers`],
+      [contract.documentPendingPageSchema, `/console/api/documents/${doc.id}/pending`],
+      [contract.consolePickupPageSchema, `/console/api/pickups?date=${date}`],
+      [contract.consoleDropPageSchema, `/console/api/drops?date=${date}`],
+      [contract.auditPageSchema, '/console/api/audit'],
+      [contract.consoleOperatorPageSchema, '/console/api/operators'],
+      [contract.boardSchema, `/console/api/board?date=${day}`],
+    ];
+    for (const [schema, url] of answers) follows(schema)(url, await office.ok('GET', url));
+    const drops = await office.list<unknown>(`/console/api/drops?date=${date}`);
+    expect(drops.total).toBeGreaterThan(0);
+    const bulk = await office.ok('POST', '/console/api/orders/bulk/cancel', {
+      ids: [order.data[0].id],
+    });
+    follows(contract.bulkAnswerSchema)('bulk cancel', bulk);
+  });
+
+  it('describes the answer of every JSON route of the console in /openapi.json', async () => {
+    const doc = (await ctx.app.inject({ method: 'GET', url: '/openapi.json' })).json() as {
+      paths: Record<string, Record<string, { responses?: Record<string, { content?: unknown }> }>>;
+    };
+    const undescribed = Object.entries(doc.paths)
+      .filter(([path]) => path.startsWith('/console/api/') && !path.endsWith('.csv'))
+      .flatMap(([path, methods]) =>
+        Object.entries(methods)
+          .filter(([, route]) => route.responses?.['200']?.content === undefined)
+          .map(([method]) => `${method.toUpperCase()} ${path}`),
+      );
+    expect(undescribed).toEqual([]);
   });
 });

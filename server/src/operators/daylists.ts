@@ -6,7 +6,13 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
-import { dropCloseSchema as closeBody } from '@velmora/contract/console';
+import {
+  consoleDropPageSchema,
+  consoleDropRowSchema,
+  consolePickupPageSchema,
+  dropCloseSchema as closeBody,
+} from '@velmora/contract/console';
+import { detailSchema } from '@velmora/contract/common';
 import { m3FromLitres } from '../common/amounts.js';
 import { today, zlotyFromGrosze } from '../common/values.js';
 import {
@@ -103,17 +109,21 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     driverId: filterId(query.driver),
   });
 
-  app.get('/console/api/pickups', { schema: { querystring: pickupQuery } }, async (request) => {
-    const query = request.query as PickupQuery;
-    const { rows, total } = await pageCompanyPickups(
-      db,
-      operatorOf(request).company_id,
-      pickupFilter(query),
-      query.sort ?? 'created_at',
-      pageOf(query, false),
-    );
-    return listAnswer(rows.map(pickup), total);
-  });
+  app.get(
+    '/console/api/pickups',
+    { schema: { querystring: pickupQuery, response: { 200: consolePickupPageSchema } } },
+    async (request) => {
+      const query = request.query as PickupQuery;
+      const { rows, total } = await pageCompanyPickups(
+        db,
+        operatorOf(request).company_id,
+        pickupFilter(query),
+        query.sort ?? 'created_at',
+        pageOf(query, false),
+      );
+      return listAnswer(rows.map(pickup), total);
+    },
+  );
 
   const time = new Intl.DateTimeFormat('pl-PL', {
     timeZone: config.timeZone,
@@ -188,17 +198,21 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
       query.status === undefined || query.status === '' ? undefined : (query.status as DropStatus),
   });
 
-  app.get('/console/api/drops', { schema: { querystring: dropQuery } }, async (request) => {
-    const query = request.query as DropQuery;
-    const { rows, total } = await pageCompanyDrops(
-      db,
-      operatorOf(request).company_id,
-      dropFilter(query),
-      query.sort ?? 'created_at',
-      pageOf(query, false),
-    );
-    return listAnswer(rows.map(drop), total);
-  });
+  app.get(
+    '/console/api/drops',
+    { schema: { querystring: dropQuery, response: { 200: consoleDropPageSchema } } },
+    async (request) => {
+      const query = request.query as DropQuery;
+      const { rows, total } = await pageCompanyDrops(
+        db,
+        operatorOf(request).company_id,
+        dropFilter(query),
+        query.sort ?? 'created_at',
+        pageOf(query, false),
+      );
+      return listAnswer(rows.map(drop), total);
+    },
+  );
 
   app.get('/console/api/drops.csv', { schema: { querystring: dropQuery } }, (request, reply) => {
     const query = request.query as DropQuery;
@@ -248,7 +262,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.post(
     '/console/api/drops/:id/close',
-    { schema: { params: idParams, body: closeBody } },
+    { schema: { params: idParams, body: closeBody, response: { 200: consoleDropRowSchema } } },
     async (request) => {
       const operator = operatorOf(request);
       const row = await offlineDrop(operator.company_id, request.params.id);
@@ -273,18 +287,22 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     },
   );
 
-  app.post('/console/api/drops/:id/cancel', { schema: { params: idParams } }, async (request) => {
-    const operator = operatorOf(request);
-    const row = await offlineDrop(operator.company_id, request.params.id);
-    const summary = await described(operator.company_id, row);
-    if (!(await cancelOfflineDrop(db, row.id))) throw badRequest(MSG_NOT_OFFLINE);
-    await recordAudit(db, operator, {
-      action: 'drop.cancel',
-      object_type: 'drop',
-      object_id: row.id,
-      summary: `Anulowano zrzut ${summary} (stacja offline); odbiory czekają na zrzut`,
-    });
-    return { detail: 'Anulowano zrzut.' };
-  });
+  app.post(
+    '/console/api/drops/:id/cancel',
+    { schema: { params: idParams, response: { 200: detailSchema } } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const row = await offlineDrop(operator.company_id, request.params.id);
+      const summary = await described(operator.company_id, row);
+      if (!(await cancelOfflineDrop(db, row.id))) throw badRequest(MSG_NOT_OFFLINE);
+      await recordAudit(db, operator, {
+        action: 'drop.cancel',
+        object_type: 'drop',
+        object_id: row.id,
+        summary: `Anulowano zrzut ${summary} (stacja offline); odbiory czekają na zrzut`,
+      });
+      return { detail: 'Anulowano zrzut.' };
+    },
+  );
   done();
 };

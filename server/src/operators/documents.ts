@@ -4,7 +4,13 @@ import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
-import { documentPublishSchema as publishSchema } from '@velmora/contract/console';
+import {
+  consoleDocumentListSchema,
+  consoleDocumentSchema,
+  documentAnswersSchema,
+  documentPendingPageSchema,
+  documentPublishSchema as publishSchema,
+} from '@velmora/contract/console';
 import {
   acceptedBy,
   answersOf,
@@ -45,38 +51,49 @@ const record = (d: DocumentRow & { accepted?: number; skipped?: number }) => ({
 });
 
 export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
-  app.get('/console/api/documents', async (request) =>
-    (await listCompanyDocuments(db, operatorOf(request).company_id)).map(record),
+  const document = { 200: consoleDocumentSchema };
+  app.get(
+    '/console/api/documents',
+    { schema: { response: { 200: consoleDocumentListSchema } } },
+    async (request) => (await listCompanyDocuments(db, operatorOf(request).company_id)).map(record),
   );
 
-  app.get('/console/api/documents/:id', { schema: { params: idParams } }, async (request) => {
-    const companyId = operatorOf(request).company_id;
-    const found = (await listCompanyDocuments(db, companyId)).find(
-      (d) => d.id === request.params.id,
-    );
-    if (!found) throw notFound();
-    return record(found);
-  });
+  app.get(
+    '/console/api/documents/:id',
+    { schema: { params: idParams, response: document } },
+    async (request) => {
+      const companyId = operatorOf(request).company_id;
+      const found = (await listCompanyDocuments(db, companyId)).find(
+        (d) => d.id === request.params.id,
+      );
+      if (!found) throw notFound();
+      return record(found);
+    },
+  );
 
-  app.post('/console/api/documents', { schema: { body: publishSchema } }, async (request) => {
-    const operator = operatorOf(request);
-    checkDay('start_at', request.body.start_at);
-    const values = { ...request.body, type: request.body.type.trim() };
-    const id = await insertDocument(db, operator.company_id, values);
-    await recordAudit(db, operator, {
-      action: 'document.publish',
-      object_type: 'document',
-      object_id: id,
-      summary: `Opublikowano dokument ${values.type} od ${values.start_at}${values.force ? ' (obowiązkowy)' : ''}`,
-    });
-    const saved = await findCompanyDocument(db, operator.company_id, id);
-    if (!saved) throw notFound();
-    return record(saved);
-  });
+  app.post(
+    '/console/api/documents',
+    { schema: { body: publishSchema, response: document } },
+    async (request) => {
+      const operator = operatorOf(request);
+      checkDay('start_at', request.body.start_at);
+      const values = { ...request.body, type: request.body.type.trim() };
+      const id = await insertDocument(db, operator.company_id, values);
+      await recordAudit(db, operator, {
+        action: 'document.publish',
+        object_type: 'document',
+        object_id: id,
+        summary: `Opublikowano dokument ${values.type} od ${values.start_at}${values.force ? ' (obowiązkowy)' : ''}`,
+      });
+      const saved = await findCompanyDocument(db, operator.company_id, id);
+      if (!saved) throw notFound();
+      return record(saved);
+    },
+  );
 
   app.get(
     '/console/api/documents/:id/answers',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: documentAnswersSchema } } },
     async (request) => {
       const doc = await findCompanyDocument(db, operatorOf(request).company_id, request.params.id);
       if (!doc) throw notFound();
@@ -133,7 +150,13 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
 
   app.get(
     '/console/api/documents/:id/pending',
-    { schema: { params: idParams, querystring: pendingQuery } },
+    {
+      schema: {
+        params: idParams,
+        querystring: pendingQuery,
+        response: { 200: documentPendingPageSchema },
+      },
+    },
     async (request) => {
       const query = request.query as PendingQuery;
       const { rows, total } = await pendingOf(

@@ -3,7 +3,10 @@
 import { randomInt } from 'node:crypto';
 import { DRIVER_FLAGS } from '@velmora/contract/drivers';
 import {
+  consoleDriverPageSchema,
   consoleDriverSchema,
+  keysRevokedAnswerSchema,
+  pinResetAnswerSchema,
   driverCreateSchema as createSchema,
   driverUpdateSchema as updateSchema,
   pinSchema,
@@ -89,17 +92,21 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     q: query.q,
   });
 
-  app.get('/console/api/drivers', { schema: { querystring: listQuery } }, async (request) => {
-    const query = request.query as DriverListQuery;
-    const { rows, total } = await pageCompanyDrivers(
-      db,
-      operatorOf(request).company_id,
-      filterOf(query),
-      query.sort ?? 'number',
-      pageOf(query, false),
-    );
-    return listAnswer(rows.map(listed), total);
-  });
+  app.get(
+    '/console/api/drivers',
+    { schema: { querystring: listQuery, response: { 200: consoleDriverPageSchema } } },
+    async (request) => {
+      const query = request.query as DriverListQuery;
+      const { rows, total } = await pageCompanyDrivers(
+        db,
+        operatorOf(request).company_id,
+        filterOf(query),
+        query.sort ?? 'number',
+        pageOf(query, false),
+      );
+      return listAnswer(rows.map(listed), total);
+    },
+  );
 
   app.get('/console/api/drivers.csv', { schema: { querystring: listQuery } }, (request, reply) => {
     const query = request.query as DriverListQuery;
@@ -228,7 +235,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
 
   app.post(
     '/console/api/drivers/:id/reset-pin',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: pinResetAnswerSchema } } },
     async (request) => {
       const operator = operatorOf(request);
       const row = await own(operator.company_id, request.params.id);
@@ -248,7 +255,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
 
   app.post(
     '/console/api/drivers/:id/revoke-keys',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: keysRevokedAnswerSchema } } },
     async (request) => {
       const operator = operatorOf(request);
       const row = await own(operator.company_id, request.params.id);

@@ -9,6 +9,10 @@ import type { Db } from '../db/index.js';
 import { ApiError, FieldErrors, badRequest, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
 import {
+  boardSchema,
+  bulkAnswerSchema,
+  consoleOrderPageSchema,
+  consoleOrderSchema,
   bulkAssignSchema as bulkAssignBody,
   bulkCancelSchema as bulkCancelBody,
   bulkMoveSchema as bulkMoveBody,
@@ -127,6 +131,8 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   { db, config },
   done,
 ) => {
+  const order = { 200: consoleOrderSchema };
+  const bulk = { 200: bulkAnswerSchema };
   const now = () => today(config.timeZone);
   const dayOf = (date: string | undefined) => {
     if (date === undefined) return now();
@@ -163,21 +169,25 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     created_at: r.created_at,
   });
 
-  app.get('/console/api/orders', { schema: { querystring: listQuery } }, async (request) => {
-    const query = request.query as OrderListQuery;
-    const { rows, total } = await pageCompanyOrders(
-      db,
-      operatorOf(request).company_id,
-      orderFilter(query),
-      query.sort ?? 'date',
-      pageOf(query, true),
-    );
-    const t = now();
-    return listAnswer(
-      rows.map((r) => listed(r, t)),
-      total,
-    );
-  });
+  app.get(
+    '/console/api/orders',
+    { schema: { querystring: listQuery, response: { 200: consoleOrderPageSchema } } },
+    async (request) => {
+      const query = request.query as OrderListQuery;
+      const { rows, total } = await pageCompanyOrders(
+        db,
+        operatorOf(request).company_id,
+        orderFilter(query),
+        query.sort ?? 'date',
+        pageOf(query, true),
+      );
+      const t = now();
+      return listAnswer(
+        rows.map((r) => listed(r, t)),
+        total,
+      );
+    },
+  );
 
   app.get('/console/api/orders.csv', { schema: { querystring: listQuery } }, (request, reply) => {
     const query = request.query as OrderListQuery;
@@ -226,71 +236,78 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     );
   });
 
-  app.get('/console/api/orders/:id', { schema: { params: idParams } }, async (request) =>
-    toOrderRecord(await own(operatorOf(request).company_id, request.params.id), now()),
+  app.get(
+    '/console/api/orders/:id',
+    { schema: { params: idParams, response: order } },
+    async (request) =>
+      toOrderRecord(await own(operatorOf(request).company_id, request.params.id), now()),
   );
 
-  app.post('/console/api/orders', { schema: { body: createSchema } }, async (request) => {
-    const operator = operatorOf(request);
-    const body = request.body;
-    const errors = new FieldErrors();
-    const t = now();
-    if (!isDate(body.date)) errors.add('date', MSG_DATE);
-    else if (body.date < t || body.date > addDays(t, DAYS_AHEAD))
-      errors.add('date', 'Wybierz dzień od dziś do roku naprzód.');
-    const client = await findClient(db, operator.company_id, body.client);
-    if (!client) errors.add('client', 'Nie znaleziono klienta.');
-    let driver: DriverRow | null = null;
-    if (body.driver) {
-      const found = await findCompanyDriver(db, operator.company_id, body.driver);
-      if (!found) errors.add('driver', MSG_DRIVER);
-      else if (found.block_orders === 1) errors.add('driver', MSG_DRIVER_BLOCKED);
-      else driver = found;
-    }
-    errors.throwIfAny();
-    if (!client) throw notFound();
-    const sewageType = client.sewage_type_id
-      ? await findSewageType(db, client.sewage_type_id)
-      : undefined;
-    const pricelist = client.pricelist_id
-      ? await findPricelist(db, operator.company_id, client.pricelist_id)
-      : undefined;
-    const stamp = new Date().toISOString();
-    const id = await insertOrder(db, {
-      company_id: operator.company_id,
-      client_id: client.id,
-      driver_id: driver?.id ?? null,
-      created_by_driver_id: null,
-      status: 'open',
-      date: body.date,
-      city: client.city,
-      street: client.street ?? '',
-      house_nb: client.house_nb,
-      flat_nb: client.flat_nb,
-      postal_code: client.postal_code,
-      commune_code: client.commune_code,
-      cesspool_size_l: body.cesspool_size_liter ?? client.cesspool_size_l ?? 0,
-      client_name: client.full_name,
-      client_phone_nb: client.phone_nb,
-      comment: (body.comment ?? '').trim(),
-      sewage_type_name: sewageType?.name ?? '',
-      pricelist_id: pricelist?.id ?? null,
-      automatic_invoice: 0,
-      cancellable: 1,
-      can_be_partial: 1,
-      possible_to_change_price: 1,
-      driver_can_change_price: 0,
-      created_at: stamp,
-      updated_at: stamp,
-    });
-    await recordAudit(db, operator, {
-      action: 'order.create',
-      object_type: 'order',
-      object_id: id,
-      summary: `Dodano zlecenie na ${body.date} dla ${client.full_name}${driver ? `, kierowca ${driverLabel(driver)}` : ''}`,
-    });
-    return toOrderRecord(await own(operator.company_id, id), t);
-  });
+  app.post(
+    '/console/api/orders',
+    { schema: { body: createSchema, response: order } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const body = request.body;
+      const errors = new FieldErrors();
+      const t = now();
+      if (!isDate(body.date)) errors.add('date', MSG_DATE);
+      else if (body.date < t || body.date > addDays(t, DAYS_AHEAD))
+        errors.add('date', 'Wybierz dzień od dziś do roku naprzód.');
+      const client = await findClient(db, operator.company_id, body.client);
+      if (!client) errors.add('client', 'Nie znaleziono klienta.');
+      let driver: DriverRow | null = null;
+      if (body.driver) {
+        const found = await findCompanyDriver(db, operator.company_id, body.driver);
+        if (!found) errors.add('driver', MSG_DRIVER);
+        else if (found.block_orders === 1) errors.add('driver', MSG_DRIVER_BLOCKED);
+        else driver = found;
+      }
+      errors.throwIfAny();
+      if (!client) throw notFound();
+      const sewageType = client.sewage_type_id
+        ? await findSewageType(db, client.sewage_type_id)
+        : undefined;
+      const pricelist = client.pricelist_id
+        ? await findPricelist(db, operator.company_id, client.pricelist_id)
+        : undefined;
+      const stamp = new Date().toISOString();
+      const id = await insertOrder(db, {
+        company_id: operator.company_id,
+        client_id: client.id,
+        driver_id: driver?.id ?? null,
+        created_by_driver_id: null,
+        status: 'open',
+        date: body.date,
+        city: client.city,
+        street: client.street ?? '',
+        house_nb: client.house_nb,
+        flat_nb: client.flat_nb,
+        postal_code: client.postal_code,
+        commune_code: client.commune_code,
+        cesspool_size_l: body.cesspool_size_liter ?? client.cesspool_size_l ?? 0,
+        client_name: client.full_name,
+        client_phone_nb: client.phone_nb,
+        comment: (body.comment ?? '').trim(),
+        sewage_type_name: sewageType?.name ?? '',
+        pricelist_id: pricelist?.id ?? null,
+        automatic_invoice: 0,
+        cancellable: 1,
+        can_be_partial: 1,
+        possible_to_change_price: 1,
+        driver_can_change_price: 0,
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      await recordAudit(db, operator, {
+        action: 'order.create',
+        object_type: 'order',
+        object_id: id,
+        summary: `Dodano zlecenie na ${body.date} dla ${client.full_name}${driver ? `, kierowca ${driverLabel(driver)}` : ''}`,
+      });
+      return toOrderRecord(await own(operator.company_id, id), t);
+    },
+  );
 
   const assignSummary = (driver: DriverRow | null, order: ChangedOrder) =>
     driver === null
@@ -314,7 +331,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.put(
     '/console/api/orders/:id/driver',
-    { schema: { params: idParams, body: driverBody } },
+    { schema: { params: idParams, body: driverBody, response: order } },
     async (request) => {
       const operator = operatorOf(request);
       const order = await own(operator.company_id, request.params.id);
@@ -341,14 +358,18 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
       return changed;
     });
 
-  app.post('/console/api/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
-    const operator = operatorOf(request);
-    const order = await own(operator.company_id, request.params.id);
-    if (order.status !== 'open') throw badRequest(MSG_CLOSED);
-    const changed = await cancel(operator, [order.id]);
-    if (changed.length === 0) throw badRequest(MSG_CLOSED);
-    return toOrderRecord(await own(operator.company_id, order.id), now());
-  });
+  app.post(
+    '/console/api/orders/:id/cancel',
+    { schema: { params: idParams, response: order } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const order = await own(operator.company_id, request.params.id);
+      if (order.status !== 'open') throw badRequest(MSG_CLOSED);
+      const changed = await cancel(operator, [order.id]);
+      if (changed.length === 0) throw badRequest(MSG_CLOSED);
+      return toOrderRecord(await own(operator.company_id, order.id), now());
+    },
+  );
 
   // Many orders at once. Unknown or foreign identifiers refuse the whole
   // request; orders no longer open are left as they are and answered as skipped.
@@ -367,7 +388,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.post(
     '/console/api/orders/bulk/assign',
-    { schema: { body: bulkAssignBody } },
+    { schema: { body: bulkAssignBody, response: bulk } },
     async (request) => {
       const operator = operatorOf(request);
       const { ids } = request.body;
@@ -378,32 +399,36 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     },
   );
 
-  app.post('/console/api/orders/bulk/move', { schema: { body: bulkMoveBody } }, async (request) => {
-    const operator = operatorOf(request);
-    const { ids, date } = request.body;
-    const t = now();
-    if (!isDate(date)) throw new ApiError(400, { date: [MSG_DATE] });
-    if (date < t || date > addDays(t, DAYS_AHEAD))
-      throw new ApiError(400, { date: ['Wybierz dzień od dziś do roku naprzód.'] });
-    await ownIds(operator.company_id, ids);
-    const changed = await db.transaction().execute(async (trx) => {
-      const moved = await moveOrders(trx, operator.company_id, ids, date);
-      for (const order of moved) {
-        await recordAudit(trx, operator, {
-          action: 'order.move',
-          object_type: 'order',
-          object_id: order.id,
-          summary: `Przeniesiono zlecenie dla ${order.client_name} na ${date}`,
-        });
-      }
-      return moved;
-    });
-    return bulkAnswer(ids, changed, 'Przeniesiono');
-  });
+  app.post(
+    '/console/api/orders/bulk/move',
+    { schema: { body: bulkMoveBody, response: bulk } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const { ids, date } = request.body;
+      const t = now();
+      if (!isDate(date)) throw new ApiError(400, { date: [MSG_DATE] });
+      if (date < t || date > addDays(t, DAYS_AHEAD))
+        throw new ApiError(400, { date: ['Wybierz dzień od dziś do roku naprzód.'] });
+      await ownIds(operator.company_id, ids);
+      const changed = await db.transaction().execute(async (trx) => {
+        const moved = await moveOrders(trx, operator.company_id, ids, date);
+        for (const order of moved) {
+          await recordAudit(trx, operator, {
+            action: 'order.move',
+            object_type: 'order',
+            object_id: order.id,
+            summary: `Przeniesiono zlecenie dla ${order.client_name} na ${date}`,
+          });
+        }
+        return moved;
+      });
+      return bulkAnswer(ids, changed, 'Przeniesiono');
+    },
+  );
 
   app.post(
     '/console/api/orders/bulk/cancel',
-    { schema: { body: bulkCancelBody } },
+    { schema: { body: bulkCancelBody, response: bulk } },
     async (request) => {
       const operator = operatorOf(request);
       const { ids } = request.body;
@@ -413,43 +438,47 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   );
 
   // The day's board: one row per driver (and one for unassigned orders) with counts.
-  app.get('/console/api/board', { schema: { querystring: dayQuery } }, async (request) => {
-    const operator = operatorOf(request);
-    const date = dayOf(request.query.date);
-    const [drivers, counts] = await Promise.all([
-      listAllCompanyDrivers(db, operator.company_id),
-      orderCountsOfDay(db, operator.company_id, date),
-    ]);
-    const rowFor = (driverId: number | null) => {
-      const of = (status: string) =>
-        counts.find((c) => c.driver_id === driverId && c.status === status)?.count ?? 0;
-      return { open: of('open'), done: of('done'), cancelled: of('cancelled') };
-    };
-    const rows = drivers
-      .map((d) => ({
-        id: d.id,
-        driver: d.id,
-        name: `${d.first_name} ${d.last_name}`,
-        label: driverLabel(d),
-        active: d.active === 1,
-        ...rowFor(d.id),
-      }))
-      .filter((r) => r.active || r.open + r.done + r.cancelled > 0);
-    const unassigned = rowFor(null);
-    return {
-      date,
-      rows: [
-        ...rows,
-        {
-          id: 0,
-          driver: null,
-          name: 'Bez kierowcy',
-          label: 'Bez kierowcy',
-          active: true,
-          ...unassigned,
-        },
-      ],
-    };
-  });
+  app.get(
+    '/console/api/board',
+    { schema: { querystring: dayQuery, response: { 200: boardSchema } } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const date = dayOf(request.query.date);
+      const [drivers, counts] = await Promise.all([
+        listAllCompanyDrivers(db, operator.company_id),
+        orderCountsOfDay(db, operator.company_id, date),
+      ]);
+      const rowFor = (driverId: number | null) => {
+        const of = (status: string) =>
+          counts.find((c) => c.driver_id === driverId && c.status === status)?.count ?? 0;
+        return { open: of('open'), done: of('done'), cancelled: of('cancelled') };
+      };
+      const rows = drivers
+        .map((d) => ({
+          id: d.id,
+          driver: d.id,
+          name: `${d.first_name} ${d.last_name}`,
+          label: driverLabel(d),
+          active: d.active === 1,
+          ...rowFor(d.id),
+        }))
+        .filter((r) => r.active || r.open + r.done + r.cancelled > 0);
+      const unassigned = rowFor(null);
+      return {
+        date,
+        rows: [
+          ...rows,
+          {
+            id: 0,
+            driver: null,
+            name: 'Bez kierowcy',
+            label: 'Bez kierowcy',
+            active: true,
+            ...unassigned,
+          },
+        ],
+      };
+    },
+  );
   done();
 };

@@ -5,6 +5,12 @@ import type { Db } from '../db/index.js';
 import { notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
 import {
+  consoleNamedListSchema,
+  consoleNamedSchema,
+  consolePlantListSchema,
+  consolePricelistListSchema,
+  consolePlantSchema,
+  consolePricelistSchema,
   paymentMethodSchema as paymentSchema,
   plantSchema,
   pricelistSchema,
@@ -46,12 +52,23 @@ const pricelistRecord = (p: PricelistRow & { type_name?: string | null }) => ({
 });
 
 export const consoleReferenceRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
-  app.get('/console/api/sewage-types', () => listSewageTypes(db));
-  app.get('/console/api/sewage-types/:id', { schema: { params: idParams } }, async (request) => {
-    const row = await findSewageType(db, request.params.id);
-    if (!row) throw notFound();
-    return row;
-  });
+  const named = { 200: consoleNamedSchema };
+  const plant = { 200: consolePlantSchema };
+  const pricelist = { 200: consolePricelistSchema };
+  app.get(
+    '/console/api/sewage-types',
+    { schema: { response: { 200: consoleNamedListSchema } } },
+    () => listSewageTypes(db),
+  );
+  app.get(
+    '/console/api/sewage-types/:id',
+    { schema: { params: idParams, response: named } },
+    async (request) => {
+      const row = await findSewageType(db, request.params.id);
+      if (!row) throw notFound();
+      return row;
+    },
+  );
 
   // Plants.
   const ownPlant = async (companyId: number, id: number) => {
@@ -59,30 +76,39 @@ export const consoleReferenceRoutes: RoutePlugin<{ db: Db }> = (app, { db }, don
     if (!row) throw notFound();
     return row;
   };
-  app.get('/console/api/plants', async (request) =>
-    (await listPlants(db, operatorOf(request).company_id)).map(plantRecord),
+  app.get(
+    '/console/api/plants',
+    { schema: { response: { 200: consolePlantListSchema } } },
+    async (request) => (await listPlants(db, operatorOf(request).company_id)).map(plantRecord),
   );
-  app.get('/console/api/plants/:id', { schema: { params: idParams } }, async (request) =>
-    plantRecord(await ownPlant(operatorOf(request).company_id, request.params.id)),
+  app.get(
+    '/console/api/plants/:id',
+    { schema: { params: idParams, response: plant } },
+    async (request) =>
+      plantRecord(await ownPlant(operatorOf(request).company_id, request.params.id)),
   );
-  app.post('/console/api/plants', { schema: { body: plantSchema } }, async (request) => {
-    const operator = operatorOf(request);
-    const values = {
-      name: request.body.name.trim(),
-      integration_type: request.body.integration_type ?? null,
-    };
-    const id = await insertPlant(db, operator.company_id, values);
-    await recordAudit(db, operator, {
-      action: 'plant.create',
-      object_type: 'plant',
-      object_id: id,
-      summary: `Dodano zlewnię ${values.name}`,
-    });
-    return plantRecord(await ownPlant(operator.company_id, id));
-  });
+  app.post(
+    '/console/api/plants',
+    { schema: { body: plantSchema, response: plant } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const values = {
+        name: request.body.name.trim(),
+        integration_type: request.body.integration_type ?? null,
+      };
+      const id = await insertPlant(db, operator.company_id, values);
+      await recordAudit(db, operator, {
+        action: 'plant.create',
+        object_type: 'plant',
+        object_id: id,
+        summary: `Dodano zlewnię ${values.name}`,
+      });
+      return plantRecord(await ownPlant(operator.company_id, id));
+    },
+  );
   app.put(
     '/console/api/plants/:id',
-    { schema: { params: idParams, body: plantSchema } },
+    { schema: { params: idParams, body: plantSchema, response: plant } },
     async (request) => {
       const operator = operatorOf(request);
       const row = await ownPlant(operator.company_id, request.params.id);
@@ -128,27 +154,37 @@ export const consoleReferenceRoutes: RoutePlugin<{ db: Db }> = (app, { db }, don
       rate_gr_per_m3: rate ?? 0,
     };
   };
-  app.get('/console/api/pricelists', async (request) =>
-    (await listCompanyPricelists(db, operatorOf(request).company_id)).map(pricelistRecord),
+  app.get(
+    '/console/api/pricelists',
+    { schema: { response: { 200: consolePricelistListSchema } } },
+    async (request) =>
+      (await listCompanyPricelists(db, operatorOf(request).company_id)).map(pricelistRecord),
   );
-  app.get('/console/api/pricelists/:id', { schema: { params: idParams } }, async (request) =>
-    pricelistRecord(await ownPricelist(operatorOf(request).company_id, request.params.id)),
+  app.get(
+    '/console/api/pricelists/:id',
+    { schema: { params: idParams, response: pricelist } },
+    async (request) =>
+      pricelistRecord(await ownPricelist(operatorOf(request).company_id, request.params.id)),
   );
-  app.post('/console/api/pricelists', { schema: { body: pricelistSchema } }, async (request) => {
-    const operator = operatorOf(request);
-    const values = await pricelistValues(request.body);
-    const id = await insertPricelist(db, operator.company_id, values);
-    await recordAudit(db, operator, {
-      action: 'pricelist.create',
-      object_type: 'pricelist',
-      object_id: id,
-      summary: `Dodano cennik ${values.name}`,
-    });
-    return pricelistRecord(await ownPricelist(operator.company_id, id));
-  });
+  app.post(
+    '/console/api/pricelists',
+    { schema: { body: pricelistSchema, response: pricelist } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const values = await pricelistValues(request.body);
+      const id = await insertPricelist(db, operator.company_id, values);
+      await recordAudit(db, operator, {
+        action: 'pricelist.create',
+        object_type: 'pricelist',
+        object_id: id,
+        summary: `Dodano cennik ${values.name}`,
+      });
+      return pricelistRecord(await ownPricelist(operator.company_id, id));
+    },
+  );
   app.put(
     '/console/api/pricelists/:id',
-    { schema: { params: idParams, body: pricelistSchema } },
+    { schema: { params: idParams, body: pricelistSchema, response: pricelist } },
     async (request) => {
       const operator = operatorOf(request);
       if (!(await findPricelist(db, operator.company_id, request.params.id))) throw notFound();
@@ -165,29 +201,39 @@ export const consoleReferenceRoutes: RoutePlugin<{ db: Db }> = (app, { db }, don
   );
 
   // Payment methods.
-  app.get('/console/api/payment-methods', (request) =>
-    listPaymentMethods(db, operatorOf(request).company_id),
+  app.get(
+    '/console/api/payment-methods',
+    { schema: { response: { 200: consoleNamedListSchema } } },
+    (request) => listPaymentMethods(db, operatorOf(request).company_id),
   );
-  app.get('/console/api/payment-methods/:id', { schema: { params: idParams } }, async (request) => {
-    const row = await findPaymentMethod(db, operatorOf(request).company_id, request.params.id);
-    if (!row) throw notFound();
-    return row;
-  });
-  app.post('/console/api/payment-methods', { schema: { body: paymentSchema } }, async (request) => {
-    const operator = operatorOf(request);
-    const name = request.body.name.trim();
-    const id = await insertPaymentMethod(db, operator.company_id, name);
-    await recordAudit(db, operator, {
-      action: 'payment_method.create',
-      object_type: 'payment_method',
-      object_id: id,
-      summary: `Dodano formę płatności ${name}`,
-    });
-    return { id, name };
-  });
+  app.get(
+    '/console/api/payment-methods/:id',
+    { schema: { params: idParams, response: named } },
+    async (request) => {
+      const row = await findPaymentMethod(db, operatorOf(request).company_id, request.params.id);
+      if (!row) throw notFound();
+      return row;
+    },
+  );
+  app.post(
+    '/console/api/payment-methods',
+    { schema: { body: paymentSchema, response: named } },
+    async (request) => {
+      const operator = operatorOf(request);
+      const name = request.body.name.trim();
+      const id = await insertPaymentMethod(db, operator.company_id, name);
+      await recordAudit(db, operator, {
+        action: 'payment_method.create',
+        object_type: 'payment_method',
+        object_id: id,
+        summary: `Dodano formę płatności ${name}`,
+      });
+      return { id, name };
+    },
+  );
   app.put(
     '/console/api/payment-methods/:id',
-    { schema: { params: idParams, body: paymentSchema } },
+    { schema: { params: idParams, body: paymentSchema, response: named } },
     async (request) => {
       const operator = operatorOf(request);
       if (!(await findPaymentMethod(db, operator.company_id, request.params.id))) throw notFound();

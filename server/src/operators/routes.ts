@@ -41,6 +41,7 @@ import {
   operatorLoginSchema as loginSchema,
   operatorSessionSchema as sessionAnswer,
 } from '@velmora/contract/console';
+import { detailSchema } from '@velmora/contract/common';
 
 export const OPERATOR_LOGIN_REFUSED = 'Nie można zalogować się podanym adresem e-mail i hasłem.';
 export const OPERATOR_LOGIN_BLOCKED =
@@ -132,11 +133,15 @@ export const operatorRoutes: RoutePlugin<{ config: Config; db: Db }> = (
     scope.get('/console/api/session', { schema: { response: { 200: sessionAnswer } } }, (request) =>
       session(operatorOf(request), sessionOf(request).csrfToken),
     );
-    scope.post('/console/api/logout', async (request, reply) => {
-      await deleteSession(db, sessionOf(request).keyHash);
-      clearSessionCookie(reply);
-      return { detail: 'Wylogowano.' };
-    });
+    scope.post(
+      '/console/api/logout',
+      { schema: { response: { 200: detailSchema } } },
+      async (request, reply) => {
+        await deleteSession(db, sessionOf(request).keyHash);
+        clearSessionCookie(reply);
+        return { detail: 'Wylogowano.' };
+      },
+    );
     void scope.register(consoleAuditRoutes, { db, config });
     void scope.register(consoleDayListRoutes, { db, config });
     void scope.register(consoleDriverRoutes, { db });
