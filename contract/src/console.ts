@@ -622,3 +622,179 @@ export const terytStreetListSchema = listOf({
     full_street_name: { type: 'string' },
   },
 } as const);
+
+// ---------------------------------------------------------------- list queries
+
+/** The most rows one page of a console list holds. */
+export const MAX_PER_PAGE = 1000;
+
+/** Query properties every paged list takes; `sort` names one of the list's sort fields. */
+export const pagingProperties = <const S extends readonly string[]>(sorts: S) =>
+  ({
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    per_page: { type: 'integer', minimum: 1, maximum: MAX_PER_PAGE },
+    sort: { type: 'string', enum: sorts },
+    order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'] },
+  }) as const;
+
+/** Filters in a query: empty means no filter. */
+export const idFilterSchema = { type: 'string', pattern: '^([0-9]{1,9})?$' } as const;
+export const dayFilterSchema = {
+  type: 'string',
+  pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$',
+} as const;
+
+export const ORDER_SORT_FIELDS = [
+  'id',
+  'date',
+  'client_name',
+  'city',
+  'status',
+  'driver',
+  'created_at',
+] as const;
+
+/** The orders list: one day or a range of days, a driver (or "none"), a state, a client. */
+export const consoleOrderQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    date: dayFilterSchema,
+    date_from: dayFilterSchema,
+    date_to: dayFilterSchema,
+    driver: { type: 'string', pattern: '^(none|[0-9]{1,9})?$' },
+    status: { type: 'string', enum: ['open', 'done', 'cancelled', ''] },
+    client: idFilterSchema,
+    ...pagingProperties(ORDER_SORT_FIELDS),
+  },
+} as const;
+export type ConsoleOrderQuery = FromSchema<typeof consoleOrderQuerySchema>;
+
+/** The day of the board; today when left out. */
+export const boardQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { date: dateSchema },
+} as const;
+export type BoardQuery = FromSchema<typeof boardQuerySchema>;
+
+export const CLIENT_SORT_FIELDS = ['id', 'full_name', 'city', 'phone_nb', 'updated_at'] as const;
+
+/** The clients list: words of the phone, the name or the address. */
+export const consoleClientQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { q: { type: 'string', maxLength: 200 }, ...pagingProperties(CLIENT_SORT_FIELDS) },
+} as const;
+export type ConsoleClientQuery = FromSchema<typeof consoleClientQuerySchema>;
+
+/** The register pickers: typed words, within a commune or a locality. */
+export const terytQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    term: { type: 'string', maxLength: 100 },
+    commune_code: { type: 'string', pattern: '^([0-9]{7})?$' },
+    locality_sym: { type: 'string', pattern: '^([0-9]{1,9})?$' },
+  },
+} as const;
+export type TerytQuery = FromSchema<typeof terytQuerySchema>;
+
+export const DRIVER_SORT_FIELDS = [
+  'number',
+  'first_name',
+  'last_name',
+  'active',
+  'id',
+  'created_at',
+] as const;
+
+/** The drivers list: active or not, words of the number or the name. */
+export const consoleDriverQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    active: { type: 'string', enum: ['true', 'false', ''] },
+    q: { type: 'string', maxLength: 100 },
+    ...pagingProperties(DRIVER_SORT_FIELDS),
+  },
+} as const;
+export type ConsoleDriverQuery = FromSchema<typeof consoleDriverQuerySchema>;
+
+export const PICKUP_SORT_FIELDS = [
+  'created_at',
+  'driver',
+  'client_name',
+  'received_amount_liter',
+  'cost',
+] as const;
+
+/** The pickups of a day (today when left out), of one driver or all. */
+export const consolePickupQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    date: dayFilterSchema,
+    driver: idFilterSchema,
+    ...pagingProperties(PICKUP_SORT_FIELDS),
+  },
+} as const;
+export type ConsolePickupQuery = FromSchema<typeof consolePickupQuerySchema>;
+
+export const DROP_SORT_FIELDS = ['created_at', 'driver', 'plant_name', 'status'] as const;
+
+/** The drops of a day (today when left out), of one driver or all, in one state or any. */
+export const consoleDropQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    date: dayFilterSchema,
+    driver: idFilterSchema,
+    status: { type: 'string', enum: ['NEW', 'SCHEDULED', 'OFFLINE', 'TO CONFIRM', 'DONE', ''] },
+    ...pagingProperties(DROP_SORT_FIELDS),
+  },
+} as const;
+export type ConsoleDropQuery = FromSchema<typeof consoleDropQuerySchema>;
+
+/** The kinds of record the audit names. */
+export const AUDIT_OBJECT_TYPES = [
+  'driver',
+  'client',
+  'order',
+  'drop',
+  'plant',
+  'pricelist',
+  'payment_method',
+  'document',
+] as const;
+export const AUDIT_SORT_FIELDS = ['created_at', 'id'] as const;
+
+/** The audit: by who, what kind of record and the days. */
+export const auditQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    operator: idFilterSchema,
+    object_type: { type: 'string', enum: [...AUDIT_OBJECT_TYPES, ''] },
+    date_from: dayFilterSchema,
+    date_to: dayFilterSchema,
+    ...pagingProperties(AUDIT_SORT_FIELDS),
+  },
+} as const;
+export type AuditQuery = FromSchema<typeof auditQuerySchema>;
+
+/** The company's operators, by name. */
+export const operatorQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: pagingProperties(['name'] as const),
+} as const;
+export type OperatorQuery = FromSchema<typeof operatorQuerySchema>;
+
+/** The drivers who have not accepted a document, by number or last name. */
+export const documentPendingQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: pagingProperties(['number', 'last_name'] as const),
+} as const;
+export type DocumentPendingQuery = FromSchema<typeof documentPendingQuerySchema>;

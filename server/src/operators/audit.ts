@@ -4,22 +4,18 @@
 import type { Config } from '../config.js';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
-import { auditPageSchema, consoleOperatorPageSchema } from '@velmora/contract/console';
+import {
+  auditPageSchema,
+  auditQuerySchema as auditQuery,
+  consoleOperatorPageSchema,
+  operatorQuerySchema as operatorsQuery,
+} from '@velmora/contract/console';
+import type { AUDIT_OBJECT_TYPES, AuditQuery } from '@velmora/contract/console';
 import { operatorOf } from './authenticate.js';
 import { sendCsv } from './csv.js';
 import { dayBounds } from './days.js';
-import {
-  allPages,
-  dayFilter,
-  filterDay,
-  filterId,
-  idFilter,
-  listAnswer,
-  pageOf,
-  pagingProperties,
-} from './paging.js';
-import type { PagingQuery } from './paging.js';
-import { AUDIT_SORTS, pageAudit, pageCompanyOperators } from './queries.js';
+import { allPages, filterDay, filterId, listAnswer, pageOf } from './paging.js';
+import { pageAudit, pageCompanyOperators } from './queries.js';
 import type { AuditFilter } from './queries.js';
 
 export const OBJECT_TYPE_LABELS: Record<string, string> = {
@@ -31,33 +27,7 @@ export const OBJECT_TYPE_LABELS: Record<string, string> = {
   pricelist: 'Cennik',
   payment_method: 'Forma płatności',
   document: 'Dokument',
-};
-
-const auditQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    operator: idFilter,
-    object_type: { type: 'string', enum: [...Object.keys(OBJECT_TYPE_LABELS), ''] },
-    date_from: dayFilter,
-    date_to: dayFilter,
-    ...pagingProperties(AUDIT_SORTS),
-  },
-} as const;
-
-const operatorsQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: pagingProperties(['name'] as const),
-} as const;
-
-type AuditQuery = PagingQuery & {
-  operator?: string;
-  object_type?: string;
-  date_from?: string;
-  date_to?: string;
-  sort?: (typeof AUDIT_SORTS)[number];
-};
+} satisfies Record<(typeof AUDIT_OBJECT_TYPES)[number], string>;
 
 export const consoleAuditRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   app,
@@ -79,7 +49,7 @@ export const consoleAuditRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     '/console/api/audit',
     { schema: { querystring: auditQuery, response: { 200: auditPageSchema } } },
     async (request) => {
-      const query = request.query as AuditQuery;
+      const query = request.query;
       const { rows, total } = await pageAudit(
         db,
         operatorOf(request).company_id,
@@ -104,7 +74,7 @@ export const consoleAuditRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   });
 
   app.get('/console/api/audit.csv', { schema: { querystring: auditQuery } }, (request, reply) => {
-    const query = request.query as AuditQuery;
+    const query = request.query;
     const companyId = operatorOf(request).company_id;
     const filter = filterOf(query);
     const sort = query.sort ?? 'created_at';

@@ -7,10 +7,12 @@ import { idParams } from '../common/schemas.js';
 import {
   clientChangeSchema,
   consoleClientPageSchema,
+  consoleClientQuerySchema,
   consoleClientRecordSchema,
   consoleClientSchema,
   terytCommuneListSchema,
   terytLocalityListSchema,
+  terytQuerySchema,
   terytStreetListSchema,
 } from '@velmora/contract/console';
 import type { ConsoleClientBody } from '@velmora/contract/console';
@@ -26,7 +28,6 @@ import {
 import {
   clientSearchText,
   findClient,
-  CLIENT_SORTS,
   insertClient,
   pageCompanyClients,
   toClientRecord,
@@ -37,28 +38,12 @@ import { operatorOf } from './authenticate.js';
 import type { PageRequest } from '../orders/queries.js';
 import { decimal, sendCsv } from './csv.js';
 import { CLIENT_FIELD_LABELS, describeChanges, placeText } from './labels.js';
-import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
-import type { PagingQuery } from './paging.js';
+import { allPages, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 import type { Operator } from './queries.js';
 
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { q: { type: 'string', maxLength: 200 }, ...pagingProperties(CLIENT_SORTS) },
-} as const;
-
-type ClientListQuery = PagingQuery & { q?: string; sort?: (typeof CLIENT_SORTS)[number] };
-
-const terytQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    term: { type: 'string', maxLength: 100 },
-    commune_code: { type: 'string', pattern: '^([0-9]{7})?$' },
-    locality_sym: { type: 'string', pattern: '^([0-9]{1,9})?$' },
-  },
-} as const;
+const listQuery = consoleClientQuerySchema;
+const terytQuery = terytQuerySchema;
 
 /**
  * A stored client as a body, so that a change sends only what it changes: the
@@ -146,7 +131,7 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     '/console/api/clients',
     { schema: { querystring: listQuery, response: { 200: consoleClientPageSchema } } },
     async (request) => {
-      const query = request.query as ClientListQuery;
+      const query = request.query;
       const { rows, total } = await pageCompanyClients(
         db,
         operatorOf(request).company_id,
@@ -159,7 +144,7 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   );
 
   app.get('/console/api/clients.csv', { schema: { querystring: listQuery } }, (request, reply) => {
-    const query = request.query as ClientListQuery;
+    const query = request.query;
     const companyId = operatorOf(request).company_id;
     const sort = query.sort ?? 'id';
     const read = async (page: PageRequest) =>

@@ -10,13 +10,15 @@ import {
   consoleDropPageSchema,
   consoleDropRowSchema,
   consolePickupPageSchema,
+  consolePickupQuerySchema,
+  consoleDropQuerySchema,
   dropCloseSchema as closeBody,
 } from '@velmora/contract/console';
 import { detailSchema } from '@velmora/contract/common';
+import type { ConsoleDropQuery, ConsolePickupQuery } from '@velmora/contract/console';
 import { m3FromLitres } from '../common/amounts.js';
 import { today, zlotyFromGrosze } from '../common/values.js';
 import {
-  DROP_SORTS,
   cancelOfflineDrop,
   closeOfflineDrop,
   findCompanyDrop,
@@ -25,52 +27,23 @@ import {
 import type { CompanyDropFilter } from '../drops/queries.js';
 import { findAnyCompanyDriver } from '../drivers/queries.js';
 import { findPlant } from '../plants/queries.js';
-import { PICKUP_SORTS, pageCompanyPickups } from '../orders/queries.js';
+import { pageCompanyPickups } from '../orders/queries.js';
 import type { PageRequest } from '../orders/queries.js';
-import type { DropStatus } from '../db/schema.js';
 import { operatorOf } from './authenticate.js';
 import { decimal, sendCsv, yesNo } from './csv.js';
 import { dayBounds } from './days.js';
-import { DROP_STATUS_LABELS, driverLabel, dropStatusLabel, placeText } from './labels.js';
-import {
-  allPages,
-  dayFilter,
-  filterDay,
-  filterId,
-  idFilter,
-  listAnswer,
-  pageOf,
-  pagingProperties,
-} from './paging.js';
-import type { PagingQuery } from './paging.js';
+import { driverLabel, dropStatusLabel, placeText } from './labels.js';
+import { allPages, filterDay, filterId, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 
-const PICKUP_SORT_FIELDS = Object.keys(PICKUP_SORTS) as Array<keyof typeof PICKUP_SORTS>;
-const DROP_SORT_FIELDS = Object.keys(DROP_SORTS) as Array<keyof typeof DROP_SORTS>;
-const DROP_STATUSES = Object.keys(DROP_STATUS_LABELS) as DropStatus[];
-
-const pickupQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { date: dayFilter, driver: idFilter, ...pagingProperties(PICKUP_SORT_FIELDS) },
-} as const;
-
-const dropQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    date: dayFilter,
-    driver: idFilter,
-    status: { type: 'string', enum: [...DROP_STATUSES, ''] },
-    ...pagingProperties(DROP_SORT_FIELDS),
-  },
-} as const;
+const pickupQuery = consolePickupQuerySchema;
+const dropQuery = consoleDropQuerySchema;
 
 export const MSG_NOT_OFFLINE = 'Ten zrzut nie czeka na stacji offline.';
 
-type DayQuery = PagingQuery & { date?: string; driver?: string };
-type PickupQuery = DayQuery & { sort?: keyof typeof PICKUP_SORTS };
-type DropQuery = DayQuery & { sort?: keyof typeof DROP_SORTS; status?: string };
+type PickupQuery = ConsolePickupQuery;
+type DropQuery = ConsoleDropQuery;
+type DayQuery = Pick<PickupQuery, 'date' | 'driver'>;
 
 const named = (r: { driver_number: string; driver_first_name: string; driver_last_name: string }) =>
   driverLabel({
@@ -113,7 +86,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     '/console/api/pickups',
     { schema: { querystring: pickupQuery, response: { 200: consolePickupPageSchema } } },
     async (request) => {
-      const query = request.query as PickupQuery;
+      const query = request.query;
       const { rows, total } = await pageCompanyPickups(
         db,
         operatorOf(request).company_id,
@@ -135,7 +108,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     '/console/api/pickups.csv',
     { schema: { querystring: pickupQuery } },
     (request, reply) => {
-      const query = request.query as PickupQuery;
+      const query = request.query;
       const companyId = operatorOf(request).company_id;
       const filter = pickupFilter(query);
       const sort = query.sort ?? 'created_at';
@@ -194,15 +167,14 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   const dropFilter = (query: DropQuery): CompanyDropFilter => ({
     date: dayOf(query.date),
     driverId: filterId(query.driver),
-    status:
-      query.status === undefined || query.status === '' ? undefined : (query.status as DropStatus),
+    status: query.status === undefined || query.status === '' ? undefined : query.status,
   });
 
   app.get(
     '/console/api/drops',
     { schema: { querystring: dropQuery, response: { 200: consoleDropPageSchema } } },
     async (request) => {
-      const query = request.query as DropQuery;
+      const query = request.query;
       const { rows, total } = await pageCompanyDrops(
         db,
         operatorOf(request).company_id,
@@ -215,7 +187,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   );
 
   app.get('/console/api/drops.csv', { schema: { querystring: dropQuery } }, (request, reply) => {
-    const query = request.query as DropQuery;
+    const query = request.query;
     const companyId = operatorOf(request).company_id;
     const filter = dropFilter(query);
     const sort = query.sort ?? 'created_at';

@@ -9,8 +9,10 @@ import {
   consoleDocumentSchema,
   documentAnswersSchema,
   documentPendingPageSchema,
+  documentPendingQuerySchema,
   documentPublishSchema as publishSchema,
 } from '@velmora/contract/console';
+import type { DocumentPendingQuery } from '@velmora/contract/console';
 import {
   acceptedBy,
   answersOf,
@@ -25,17 +27,11 @@ import type { PageRequest } from '../orders/queries.js';
 import { sendCsv } from './csv.js';
 import { checkDay } from './input.js';
 import { driverLabel } from './labels.js';
-import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
-import type { PagingQuery } from './paging.js';
+import { allPages, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 
-const pendingQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: pagingProperties(['number', 'last_name'] as const),
-} as const;
-
-type PendingQuery = PagingQuery & { sort?: 'number' | 'last_name' };
+const pendingQuery = documentPendingQuerySchema;
+type PendingQuery = DocumentPendingQuery;
 
 type DocumentRow = NonNullable<Awaited<ReturnType<typeof findCompanyDocument>>>;
 
@@ -158,7 +154,7 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
       },
     },
     async (request) => {
-      const query = request.query as PendingQuery;
+      const query = request.query;
       const { rows, total } = await pendingOf(
         operatorOf(request).company_id,
         request.params.id,
@@ -173,7 +169,7 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
     '/console/api/documents/:id/pending.csv',
     { schema: { params: idParams, querystring: pendingQuery } },
     async (request, reply) => {
-      const query = request.query as PendingQuery;
+      const query = request.query;
       const companyId = operatorOf(request).company_id;
       // Asked once first, so an unknown document answers 404 before the file starts.
       await pendingOf(

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { DRIVER_FLAGS } from '@velmora/contract/drivers';
 import {
   consoleDriverPageSchema,
+  consoleDriverQuerySchema,
   consoleDriverSchema,
   keysRevokedAnswerSchema,
   pinResetAnswerSchema,
@@ -11,7 +12,7 @@ import {
   driverUpdateSchema as updateSchema,
   pinSchema,
 } from '@velmora/contract/console';
-import type { ConsoleDriver } from '@velmora/contract/console';
+import type { ConsoleDriver, ConsoleDriverQuery } from '@velmora/contract/console';
 import type { RoutePlugin } from '../common/plugin.js';
 import type { Db } from '../db/index.js';
 import { ApiError, notFound } from '../common/errors.js';
@@ -21,7 +22,6 @@ import {
   findAnyCompanyDriver,
   findDriverByNumber,
   insertDriver,
-  DRIVER_SORTS,
   pageCompanyDrivers,
   setDriverActive,
   setDriverPin,
@@ -31,8 +31,7 @@ import {
 import type { CompanyDriverFilter, DriverFlags, DriverRow } from '../drivers/queries.js';
 import type { PageRequest } from '../orders/queries.js';
 import { sendCsv, yesNo } from './csv.js';
-import { allPages, listAnswer, pageOf, pagingProperties } from './paging.js';
-import type { PagingQuery } from './paging.js';
+import { allPages, listAnswer, pageOf } from './paging.js';
 import { operatorOf } from './authenticate.js';
 import { DRIVER_FIELD_LABELS, describeChanges, driverLabel } from './labels.js';
 import { recordAudit } from './queries.js';
@@ -40,21 +39,8 @@ import { recordAudit } from './queries.js';
 const FLAGS = DRIVER_FLAGS;
 const PIN = new RegExp(pinSchema.pattern);
 
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    active: { type: 'string', enum: ['true', 'false', ''] },
-    q: { type: 'string', maxLength: 100 },
-    ...pagingProperties(DRIVER_SORTS),
-  },
-} as const;
-
-type DriverListQuery = PagingQuery & {
-  active?: string;
-  q?: string;
-  sort?: (typeof DRIVER_SORTS)[number];
-};
+const listQuery = consoleDriverQuerySchema;
+type DriverListQuery = ConsoleDriverQuery;
 
 /** The PIN an operator chose for a reset (the body is optional), or undefined for a random one. */
 function chosenPin(body: unknown): string | undefined {
@@ -96,7 +82,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     '/console/api/drivers',
     { schema: { querystring: listQuery, response: { 200: consoleDriverPageSchema } } },
     async (request) => {
-      const query = request.query as DriverListQuery;
+      const query = request.query;
       const { rows, total } = await pageCompanyDrivers(
         db,
         operatorOf(request).company_id,
@@ -109,7 +95,7 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   );
 
   app.get('/console/api/drivers.csv', { schema: { querystring: listQuery } }, (request, reply) => {
-    const query = request.query as DriverListQuery;
+    const query = request.query;
     const companyId = operatorOf(request).company_id;
     const filter = filterOf(query);
     const sort = query.sort ?? 'number';

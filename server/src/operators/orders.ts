@@ -9,7 +9,9 @@ import type { Db } from '../db/index.js';
 import { ApiError, FieldErrors, badRequest, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
 import {
+  boardQuerySchema,
   boardSchema,
+  consoleOrderQuerySchema,
   bulkAnswerSchema,
   consoleOrderPageSchema,
   consoleOrderSchema,
@@ -19,13 +21,13 @@ import {
   consoleOrderCreateSchema as createSchema,
   orderDriverSchema as driverBody,
 } from '@velmora/contract/console';
+import type { ConsoleOrderQuery } from '@velmora/contract/console';
 import { addDays, isDate, today } from '../common/values.js';
 import { findClient } from '../clients/queries.js';
 import { findCompanyDriver, listAllCompanyDrivers } from '../drivers/queries.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
 import {
-  ORDER_SORTS,
   assignOrders,
   cancelOrders,
   companyOrderIds,
@@ -39,46 +41,16 @@ import {
 import type { ChangedOrder, ConsoleOrderFilter } from '../orders/queries.js';
 import { operatorOf } from './authenticate.js';
 import { sendCsv } from './csv.js';
-import { dateSchema } from './input.js';
 import { driverLabel, orderStatusLabel, placeText } from './labels.js';
-import {
-  allPages,
-  dayFilter,
-  filterDay,
-  filterId,
-  idFilter,
-  listAnswer,
-  pageOf,
-  pagingProperties,
-} from './paging.js';
-import type { PagingQuery } from './paging.js';
+import { allPages, filterDay, filterId, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 import type { Operator } from './queries.js';
 
 /** Orders are planned from today up to a year ahead. */
 const DAYS_AHEAD = 366;
 
-const ORDER_SORT_FIELDS = Object.keys(ORDER_SORTS) as Array<keyof typeof ORDER_SORTS>;
-
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    date: dayFilter,
-    date_from: dayFilter,
-    date_to: dayFilter,
-    driver: { type: 'string', pattern: '^(none|[0-9]{1,9})?$' },
-    status: { type: 'string', enum: ['open', 'done', 'cancelled', ''] },
-    client: idFilter,
-    ...pagingProperties(ORDER_SORT_FIELDS),
-  },
-} as const;
-
-const dayQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { date: dateSchema },
-} as const;
+const listQuery = consoleOrderQuerySchema;
+const dayQuery = boardQuerySchema;
 
 const MSG_DATE = 'Podaj datę w formacie RRRR-MM-DD.';
 const MSG_DRIVER = 'Wybierz kierowcę swojej firmy.';
@@ -95,25 +67,14 @@ export function ordersCount(n: number): string {
   return `${n} zleceń`;
 }
 
-type OrderListQuery = PagingQuery & {
-  date?: string;
-  date_from?: string;
-  date_to?: string;
-  driver?: string;
-  status?: string;
-  client?: string;
-  sort?: keyof typeof ORDER_SORTS;
-};
+type OrderListQuery = ConsoleOrderQuery;
 
 function orderFilter(query: OrderListQuery): ConsoleOrderFilter {
   const day = filterDay('date', query.date);
   const from = filterDay('date_from', query.date_from);
   const to = filterDay('date_to', query.date_to);
   return {
-    status:
-      query.status === undefined || query.status === ''
-        ? undefined
-        : (query.status as ConsoleOrderFilter['status']),
+    status: query.status === undefined || query.status === '' ? undefined : query.status,
     driverId:
       query.driver === undefined || query.driver === ''
         ? undefined
@@ -173,7 +134,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     '/console/api/orders',
     { schema: { querystring: listQuery, response: { 200: consoleOrderPageSchema } } },
     async (request) => {
-      const query = request.query as OrderListQuery;
+      const query = request.query;
       const { rows, total } = await pageCompanyOrders(
         db,
         operatorOf(request).company_id,
@@ -190,7 +151,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   );
 
   app.get('/console/api/orders.csv', { schema: { querystring: listQuery } }, (request, reply) => {
-    const query = request.query as OrderListQuery;
+    const query = request.query;
     const filter = orderFilter(query);
     const sort = query.sort ?? 'date';
     const { desc } = pageOf(query, true);

@@ -3,18 +3,9 @@
 import type { PageRequest } from '../orders/queries.js';
 import { checkDay } from './input.js';
 
-export const MAX_PER_PAGE = 1000;
+// The queries of the lists are the contract's (paging, sort, filters).
+export { MAX_PER_PAGE } from '@velmora/contract/console';
 export const DEFAULT_PER_PAGE = 25;
-
-/** Query properties every list takes; `sort` names one of the list's sort fields. */
-export function pagingProperties<const S extends readonly string[]>(sorts: S) {
-  return {
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-    per_page: { type: 'integer', minimum: 1, maximum: MAX_PER_PAGE },
-    sort: { type: 'string', enum: sorts },
-    order: { type: 'string', enum: ['ASC', 'DESC', 'asc', 'desc'] },
-  } as const;
-}
 
 export interface PagingQuery {
   page?: number;
@@ -49,10 +40,6 @@ export async function* allPages<T>(
     if (rows.length < EXPORT_BATCH) return;
   }
 }
-
-/** Filters in a query: empty means no filter. */
-export const idFilter = { type: 'string', pattern: '^([0-9]{1,9})?$' } as const;
-export const dayFilter = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
 
 export const filterId = (text: string | undefined) =>
   text === undefined || text === '' ? undefined : Number(text);
