@@ -169,9 +169,8 @@ const walkTexts = new WeakMap<Db, Map<number, string>>();
 /**
  * The walk through the company's newest clients that have a word starting
  * with each of `count` words, compiled once per number of words: its
- * parameters are the company, each word's range and the limit. Not prepared
- * on PostgreSQL, so that each walk is planned for the typed words (a kept
- * generic plan cannot know how common they are).
+ * parameters are the company, each word's range and the limit. Prepared on
+ * PostgreSQL: planning the walk anew took longer than running it.
  */
 function walkText(db: Db, count: number): string {
   let texts = walkTexts.get(db);
@@ -181,15 +180,27 @@ function walkText(db: Db, count: number): string {
   }
   let text = texts.get(count);
   if (!text) {
+    // PostgreSQL may turn the walk round, reading each word's clients first; with the
+    // company named its words come from the company's range of the index, where without
+    // it a word its statistics took for rare was looked for in every row (30 ms, not 1).
+    // SQLite keeps to the walk and probes each client's own words.
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
     let walk = db.selectFrom('clients').select('clients.id').where('clients.company_id', '=', 0);
     for (let i = 0; i < count; i += 1) {
-      walk = walk.where((eb) => eb.exists(wordsStarting(db, 'clients.id', '')));
+      walk = walk.where((eb) =>
+        eb.exists(
+          wordsStarting(db, 'clients.id', '').$if(postgres, (q) =>
+            q.where('other.company_id', '=', sql.ref<number>('clients.company_id')),
+          ),
+        ),
+      );
     }
     text = walk
       .orderBy('clients.updated_at', 'desc')
       .orderBy('clients.id', 'desc')
       .limit(SEARCH_LIMIT)
       .compile().sql;
+    preparedOnPostgres(text);
     texts.set(count, text);
   }
   return text;
