@@ -5,7 +5,6 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { colors, formStyles, onPrimaryText } from '../components';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
-import { text } from '../core/types';
 import { selectUseLiter } from '../driver/driverSlice';
 import { TextSize } from '../driver/TextSize';
 import type { Drop } from './dropsSlice';
@@ -45,7 +44,7 @@ function ConfirmCard({ drop }: { drop: Drop }) {
   return (
     <View style={styles.card} testID="drop-confirm-card">
       <View style={[styles.header, dropStyles.primary]}>
-        <Text style={styles.headerText}>{text(drop.sewage_plant_name)}</Text>
+        <Text style={styles.headerText}>{drop.sewage_plant_name ?? ''}</Text>
       </View>
       <View style={styles.row}>
         <View style={styles.fill}>

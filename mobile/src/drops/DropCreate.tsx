@@ -61,7 +61,7 @@ function OrderRow({
   return (
     <ListItem
       title={title}
-      description={text(order.city)}
+      description={order.city ?? ''}
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       accessibilityState={{ checked: ticked }}
@@ -121,7 +121,7 @@ export function DropCreate({ navigation }: DropsScreenProps<'DropCreate'>) {
   const toggle = (order: OrderToDrop) =>
     setUnticked((before) => {
       const next = new Set(before);
-      const key = text(order.id);
+      const key = String(order.id);
       if (!next.delete(key)) next.add(key);
       return next;
     });
@@ -175,9 +175,9 @@ export function DropCreate({ navigation }: DropsScreenProps<'DropCreate'>) {
     <Container style={styles.content}>
       {orders.map((order, index) => (
         <OrderRow
-          key={`${text(order.id)}-${index}`}
+          key={`${order.id}-${index}`}
           order={order}
-          ticked={!unticked.has(text(order.id))}
+          ticked={!unticked.has(String(order.id))}
           onToggle={toggle}
         />
       ))}

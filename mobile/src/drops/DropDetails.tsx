@@ -4,9 +4,8 @@ import { Container, OrderDate, OrderLocation, addressTitle } from '../components
 import { ListStatus } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsScreenProps } from '../core/routes';
-import { asList, asRecord, text } from '../core/types';
 import { selectUseLiter } from '../driver/driverSlice';
-import type { Drop } from './dropsSlice';
+import type { Drop, Origin } from './dropsSlice';
 import { selectDrops } from './dropsSlice';
 import { getSingleDrop } from './operations';
 
@@ -18,8 +17,8 @@ export const detailsAmount = (drop: Partial<Drop>, useLiter: boolean): unknown =
   useLiter ? (drop.dropped_amount_liter ?? null) : drop.dropped_amount;
 
 /** One line of "Adresy": "Polna 5/2, 05-500 Wola". */
-export const originLine = (origin: Record<string, unknown>): string =>
-  `${addressTitle(origin)}, ${text(origin.postal_code)} ${text(origin.city)}`;
+export const originLine = (origin: Origin): string =>
+  `${addressTitle(origin)}, ${origin.postal_code ?? ''} ${origin.city ?? ''}`;
 
 /** Whether the drop in the slice is the one these details were opened for. */
 export const isDropShown = (drop: Partial<Drop>, dropId: unknown): boolean =>
@@ -66,15 +65,15 @@ export function DropDetails({ route }: DropsScreenProps<'DropDetails'>) {
       <View testID="drop-details">
         <OrderDate date={drop.date} />
         <OrderLocation
-          title={text(drop.sewage_plant_name)}
+          title={drop.sewage_plant_name ?? ''}
           value={detailsAmount(drop, useLiter)}
           useLiter={useLiter}
         />
         <View style={styles.panel}>
           <Text style={styles.bold}>Adresy</Text>
-          {asList(drop.received_sewage).map((origin, index) => (
+          {(drop.received_sewage ?? []).map((origin, index) => (
             <Text key={index} style={styles.plain}>
-              {originLine(asRecord(origin))}
+              {originLine(origin)}
             </Text>
           ))}
         </View>

@@ -5,7 +5,6 @@ import { ListItem, Loading, colors } from '../components';
 import { ListStatus, RefreshMark } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
-import { text } from '../core/types';
 import { selectUseLiter } from '../driver/driverSlice';
 import { TextSize } from '../driver/TextSize';
 import { DropConfirmFooter, listedAmount } from './DropConfirmFooter';
@@ -31,11 +30,11 @@ export function DropsDone() {
     <View style={styles.fill}>
       <FlatList
         data={dropsDone}
-        keyExtractor={(drop, index) => `${text(drop.id)}-${index}`}
+        keyExtractor={(drop, index) => `${drop.id}-${index}`}
         renderItem={({ item }) => (
           <ListItem
-            testID={`drop-${text(item.id)}`}
-            title={text(item.sewage_plant_name)}
+            testID={`drop-${item.id}`}
+            title={item.sewage_plant_name ?? ''}
             description={() => (
               <View>
                 <Text style={dropStyles.time}>{shortTime(item.created_at)}</Text>

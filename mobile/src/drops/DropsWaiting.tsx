@@ -6,7 +6,6 @@ import { Loading, colors, formStyles } from '../components';
 import { ListStatus, RefreshMark } from '../components/ListStatus';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { DropsTabNavigation } from '../core/routes';
-import { text } from '../core/types';
 import { useStartWindow } from './countdown';
 import { DropConfirmFooter } from './DropConfirmFooter';
 import { DropErrorDialog, DropStartDialog, StationPinDialog } from './dialogs';
@@ -52,10 +51,10 @@ export const WaitingDropRow = memo(function WaitingDropRow({
   // A plain row, not a touchable one: a row without an action of its own would mark the
   // buttons inside it as disabled for screen readers.
   return (
-    <View style={styles.row} testID={`drop-${text(drop.id)}`}>
+    <View style={styles.row} testID={`drop-${drop.id}`}>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
-          {text(drop.sewage_plant_name)}
+          {drop.sewage_plant_name ?? ''}
         </Text>
         <Text style={dropStyles.time}>{shortTime(drop.created_at)}</Text>
         {remaining !== undefined && (
@@ -125,7 +124,7 @@ export function DropsWaiting() {
   // drop is no longer listed unstarted, it closes (nothing is left to start).
   const startable = useCallback(
     (drop: Drop) =>
-      dropsWaiting.some((d) => text(d.id) === text(drop.id) && d.status === NEW) &&
+      dropsWaiting.some((d) => d.id === drop.id && d.status === NEW) &&
       remainingSeconds(drop.created_at, Date.now()) !== null,
     [dropsWaiting],
   );
@@ -205,7 +204,7 @@ export function DropsWaiting() {
     <View style={styles.fill}>
       <FlatList
         data={dropsWaiting}
-        keyExtractor={(drop, index) => `${text(drop.id)}-${index}`}
+        keyExtractor={(drop, index) => `${drop.id}-${index}`}
         renderItem={renderItem}
         refreshing={false}
         onRefresh={refresh}
