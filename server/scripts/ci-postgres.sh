@@ -2,7 +2,8 @@
 # Runs the server test suite against a local PostgreSQL on a Debian machine:
 # installs Debian's postgresql when it is missing, starts a cluster, creates a
 # role and a database, then runs the tests with DATABASE_URL pointing there.
-# Settings: PG_DB (velmora_test), PG_USER (velmora), PG_PASSWORD (velmora).
+# Settings: PG_DB (velmora_test), PG_USER (velmora), PG_PASSWORD (velmora), PG_MAX_CONNECTIONS
+# (400, raised with a restart when the cluster allows fewer).
 # With arguments, runs that command with DATABASE_URL set instead of the tests
 # (the benchmark starts its database this way).
 set -euo pipefail
@@ -11,6 +12,7 @@ cd "$(dirname "$0")/.."
 PG_DB="${PG_DB:-velmora_test}"
 PG_USER="${PG_USER:-velmora}"
 PG_PASSWORD="${PG_PASSWORD:-velmora}"
+PG_MAX_CONNECTIONS="${PG_MAX_CONNECTIONS:-400}"
 
 as_root() {
   if [ "$(id -u)" -eq 0 ]; then "$@"; else sudo "$@"; fi
@@ -35,10 +37,22 @@ if [ "$STATUS" != "online" ]; then
   as_root pg_ctlcluster "$VERSION" "$CLUSTER" start
 fi
 
-for _ in $(seq 1 30); do
-  if as_postgres psql -p "$PORT" -qAtc 'select 1' >/dev/null 2>&1; then break; fi
-  sleep 1
-done
+wait_ready() {
+  for _ in $(seq 1 30); do
+    if as_postgres psql -p "$PORT" -qAtc 'select 1' >/dev/null 2>&1; then return; fi
+    sleep 1
+  done
+}
+wait_ready
+
+# The suite runs its files in parallel, and some start several server processes with pools of
+# their own: Debian's default of 100 connections can run out on a machine with many cores.
+if [ "$(as_postgres psql -p "$PORT" -qAtc 'show max_connections')" -lt "$PG_MAX_CONNECTIONS" ]; then
+  echo "Raising max_connections to $PG_MAX_CONNECTIONS (restarts PostgreSQL $VERSION/$CLUSTER)..."
+  as_postgres psql -p "$PORT" -qAtc "ALTER SYSTEM SET max_connections = $PG_MAX_CONNECTIONS" >/dev/null
+  as_root pg_ctlcluster "$VERSION" "$CLUSTER" restart
+  wait_ready
+fi
 
 as_postgres psql -p "$PORT" -v ON_ERROR_STOP=1 -q \
   -v user="$PG_USER" -v password="$PG_PASSWORD" -v db="$PG_DB" <<'SQL'
