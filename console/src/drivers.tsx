@@ -28,6 +28,7 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
+import type { ConsoleDriver, KeysRevokedAnswer, PinResetAnswer } from '@velmora/contract';
 import { api } from './api';
 import { ListActions, ServerExportButton } from './exports';
 import { ConfirmButton, FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
@@ -102,13 +103,7 @@ export const DriverCreate = () => (
 );
 
 function DriverActions() {
-  const record = useRecordContext<{
-    id: number;
-    active: boolean;
-    number: string;
-    first_name: string;
-    last_name: string;
-  }>();
+  const record = useRecordContext<ConsoleDriver>();
   const notify = useNotify();
   const refresh = useRefresh();
   const [pin, setPin] = useState<string | null>(null);
@@ -117,10 +112,12 @@ function DriverActions() {
   const who = `${record.first_name} ${record.last_name} (${record.number})`;
   const act = async (path: string, message: string) => {
     try {
-      const answer = await api<{ pin?: string }>(`/drivers/${record.id}/${path}`, {
-        method: 'POST',
-      });
-      if (answer.pin) setPin(answer.pin);
+      // A new PIN, the number of ended sessions, or the driver switched on or off.
+      const answer = await api<PinResetAnswer | KeysRevokedAnswer | ConsoleDriver>(
+        `/drivers/${record.id}/${path}`,
+        { method: 'POST' },
+      );
+      if ('pin' in answer) setPin(answer.pin);
       notify(message, { type: 'info' });
       refresh();
     } catch (error) {
