@@ -10,6 +10,7 @@ import { bool, zlotyFromGrosze } from '../common/values.js';
 import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
 import { communeAttribute, communeOfCode } from '../teryt/queries.js';
 import { pricelistOf } from '../reference/queries.js';
+import type { PageRequest } from '../common/paging.js';
 
 /**
  * Clients of a company with their commune and price list. Those are read by
@@ -438,7 +439,7 @@ export async function pageCompanyClients(
   companyId: number,
   term: string,
   sort: (typeof CLIENT_SORTS)[number],
-  page: { limit: number; offset: number; desc: boolean },
+  page: PageRequest,
   counted = true,
 ) {
   const words = searchTerms(term);

@@ -4,6 +4,7 @@ import type { ExpressionBuilder, OperandValueExpressionOrList, Selectable } from
 import type { Db } from '../db/index.js';
 import type { Database, DriverTable } from '../db/schema.js';
 import type { DriverProfile } from './schemas.js';
+import type { PageRequest } from '../common/paging.js';
 
 export type DriverRow = Selectable<DriverTable>;
 
@@ -254,7 +255,7 @@ export async function pageCompanyDrivers(
   companyId: number,
   filter: CompanyDriverFilter,
   sort: (typeof DRIVER_SORTS)[number],
-  page: { limit: number; offset: number; desc: boolean },
+  page: PageRequest,
   counted = true,
 ) {
   const direction = page.desc ? 'desc' : 'asc';

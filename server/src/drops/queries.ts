@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import type { Database, DropStatus, DropTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { assignToDrop, releaseDrop } from '../orders/queries.js';
+import type { PageRequest } from '../common/paging.js';
 
 export type DropRow = Selectable<DropTable>;
 
@@ -302,7 +303,7 @@ export async function pageCompanyDrops(
   companyId: number,
   filter: CompanyDropFilter,
   sort: keyof typeof DROP_SORTS,
-  page: { limit: number; offset: number; desc: boolean },
+  page: PageRequest,
   counted = true,
 ) {
   const direction = page.desc ? 'desc' : 'asc';

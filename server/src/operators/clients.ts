@@ -35,7 +35,7 @@ import {
 } from '../clients/queries.js';
 import type { ClientRecord, ClientValues } from '../clients/queries.js';
 import { operatorOf } from './authenticate.js';
-import type { PageRequest } from '../orders/queries.js';
+import type { PageRequest } from '../common/paging.js';
 import { decimal, sendCsv } from './csv.js';
 import { CLIENT_FIELD_LABELS, describeChanges, placeText } from './labels.js';
 import { allPages, listAnswer, pageOf } from './paging.js';

@@ -28,7 +28,7 @@ import type { CompanyDropFilter } from '../drops/queries.js';
 import { findAnyCompanyDriver } from '../drivers/queries.js';
 import { findPlant } from '../plants/queries.js';
 import { pageCompanyPickups } from '../orders/queries.js';
-import type { PageRequest } from '../orders/queries.js';
+import type { PageRequest } from '../common/paging.js';
 import { operatorOf } from './authenticate.js';
 import { decimal, sendCsv, yesNo } from './csv.js';
 import { dayBounds } from './days.js';

@@ -23,7 +23,7 @@ import {
 } from '../docs/queries.js';
 import { operatorOf } from './authenticate.js';
 import { pageCompanyDrivers } from '../drivers/queries.js';
-import type { PageRequest } from '../orders/queries.js';
+import type { PageRequest } from '../common/paging.js';
 import { sendCsv } from './csv.js';
 import { checkDay } from './input.js';
 import { driverLabel } from './labels.js';

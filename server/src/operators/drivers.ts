@@ -29,7 +29,7 @@ import {
   updateDriver,
 } from '../drivers/queries.js';
 import type { CompanyDriverFilter, DriverFlags, DriverRow } from '../drivers/queries.js';
-import type { PageRequest } from '../orders/queries.js';
+import type { PageRequest } from '../common/paging.js';
 import { sendCsv, yesNo } from './csv.js';
 import { allPages, listAnswer, pageOf } from './paging.js';
 import { operatorOf } from './authenticate.js';

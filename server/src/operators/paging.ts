@@ -1,6 +1,6 @@
 // Lists of the console: paged, sorted and filtered by the database, answered
 // as {data, total} (total: every row that matches, whatever the page).
-import type { PageRequest } from '../orders/queries.js';
+import type { PageRequest } from '../common/paging.js';
 import { checkDay } from './input.js';
 
 // The queries of the lists are the contract's (paging, sort, filters).

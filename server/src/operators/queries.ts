@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database, OperatorTable } from '../db/schema.js';
+import type { PageRequest } from '../common/paging.js';
 
 export type OperatorRow = Selectable<OperatorTable>;
 
@@ -151,7 +152,7 @@ export async function pageAudit(
   companyId: number,
   filter: AuditFilter,
   sort: (typeof AUDIT_SORTS)[number],
-  page: { limit: number; offset: number; desc: boolean },
+  page: PageRequest,
   counted = true,
 ) {
   const direction = page.desc ? 'desc' : 'asc';
@@ -187,11 +188,7 @@ export async function pageAudit(
 }
 
 /** The company's operators (for the audit's filter by who). */
-export async function pageCompanyOperators(
-  db: Db,
-  companyId: number,
-  page: { limit: number; offset: number; desc: boolean },
-) {
+export async function pageCompanyOperators(db: Db, companyId: number, page: PageRequest) {
   const direction = page.desc ? 'desc' : 'asc';
   const [rows, count] = await Promise.all([
     db

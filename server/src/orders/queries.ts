@@ -13,6 +13,7 @@ import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, dueTime, zlotyFromGrosze } from '../common/values.js';
 import type { OrderRecord, ReceivedRecord } from './schemas.js';
+import type { PageRequest } from '../common/paging.js';
 
 export function orderQuery(db: Db) {
   return db
@@ -534,13 +535,6 @@ export async function orderCountsOfDay(db: Db, companyId: number, date: string) 
     .groupBy(['driver_id', 'status'])
     .execute();
   return rows.map((r) => ({ driver_id: r.driver_id, status: r.status, count: Number(r.n) }));
-}
-
-/** One page of a list: how many rows from where, and the order. */
-export interface PageRequest {
-  limit: number;
-  offset: number;
-  desc: boolean;
 }
 
 export interface ConsoleOrderFilter {
