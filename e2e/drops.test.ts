@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, recordRequests, signIn, tokenOf, webUrl } from './app';
-import { serverCommand, startServer } from './support';
+import { recordRequests, signIn, tokenOf } from './app';
+import { routeApiTo, seededDatabase, stopForSure } from './own-backend';
+import type { OwnDatabase } from './own-backend';
+import { startServer } from './support';
 import type { RunningServer } from './support';
 
 // Drops change the pickups and the open drop of a driver, so every test gets a backend of its
@@ -16,31 +15,18 @@ const ENKO = 'Zlewnia Józefosław (ENKO)';
 const OFFLINE = 'Zlewnia Konstancin (ENKO, offline)';
 const OFFLINE_PIN = '4821';
 
-let work: string;
+let database: OwnDatabase;
 let backend: RunningServer;
 
 test.beforeEach(async ({ page }) => {
-  work = mkdtempSync(join(tmpdir(), 'velmora-drops-'));
-  const env = {
-    DATABASE_FILE: join(work, 'velmora.sqlite'),
-    CORS_ORIGINS: webUrl(),
-    STATION_CONFIRM_DELAY: '2',
-  };
-  await serverCommand(['seed'], env);
-  backend = await startServer(env);
-  const shared = apiUrl();
-  await page.route(`${shared}/**`, (route) =>
-    route.continue({ url: backend.url + route.request().url().slice(shared.length) }),
-  );
+  database = await seededDatabase('drops', { STATION_CONFIRM_DELAY: '2' });
+  backend = await startServer(database.env);
+  await routeApiTo(page, backend.url);
 });
 
 test.afterEach(async () => {
-  // A server that does not end within a few seconds is ended outright.
-  const ended = backend.stop();
-  const timer = setTimeout(() => backend.process.kill('SIGKILL'), 5_000);
-  await ended;
-  clearTimeout(timer);
-  rmSync(work, { recursive: true, force: true });
+  await stopForSure(backend);
+  database.remove();
 });
 
 const DRIVERS: Record<string, string> = {

@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, signInAndWaitForHome, webUrl } from './app';
-import { freePort, serverCommand, startServer } from './support';
+import { apiUrl, signInAndWaitForHome } from './app';
+import { routeApiTo, seededDatabase, stopForSure } from './own-backend';
+import type { OwnDatabase } from './own-backend';
+import { freePort, startServer } from './support';
 import type { RunningServer } from './support';
 
 // A failed load is never shown as an empty day. Each test has a backend of its own (the
@@ -14,40 +13,29 @@ import type { RunningServer } from './support';
 const FAILED = 'Nie udało się pobrać danych z serwera.';
 const KEPT = 'Widzisz dane pobrane wcześniej.';
 
-let work: string;
-let env: Record<string, string>;
+let database: OwnDatabase;
 let port: number;
 let backend: RunningServer | null = null;
 
 const stopBackend = async () => {
   const running = backend;
   backend = null;
-  if (!running) return;
-  const ended = running.stop();
-  const timer = setTimeout(() => running.process.kill('SIGKILL'), 5_000);
-  await ended;
-  clearTimeout(timer);
+  if (running) await stopForSure(running);
 };
 const startBackend = async () => {
-  backend = await startServer(env, port);
+  backend = await startServer(database.env, port);
 };
 
 test.beforeEach(async ({ page }) => {
-  work = mkdtempSync(join(tmpdir(), 'velmora-lists-'));
-  env = { DATABASE_FILE: join(work, 'velmora.sqlite'), CORS_ORIGINS: webUrl() };
-  await serverCommand(['seed'], env);
+  database = await seededDatabase('lists');
   port = await freePort();
   await startBackend();
-  const shared = apiUrl();
-  const own = `http://127.0.0.1:${port}`;
-  await page.route(`${shared}/**`, (route) =>
-    route.continue({ url: own + route.request().url().slice(shared.length) }),
-  );
+  await routeApiTo(page, `http://127.0.0.1:${port}`);
 });
 
 test.afterEach(async () => {
   await stopBackend();
-  rmSync(work, { recursive: true, force: true });
+  database.remove();
 });
 
 // Both tabs of a stack are drawn: the first match is the waiting tab's.

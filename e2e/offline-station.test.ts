@@ -1,39 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { apiUrl, signIn, webUrl } from './app';
-import { serverCommand, startServer } from './support';
+import { signIn } from './app';
+import { routeApiTo, seededDatabase, stopForSure } from './own-backend';
+import type { OwnDatabase } from './own-backend';
+import { startServer } from './support';
 import type { RunningServer } from './support';
 
 // An offline station is no dead end: the station reports the drop run there by PIN once it is
 // back online (here after 4 s), the drop waits for the driver's confirmation, and once it is
 // confirmed the plus button for a new drop is back. A backend of this test's own.
 
-let work: string;
+let database: OwnDatabase;
 let backend: RunningServer;
 
 test.beforeEach(async ({ page }) => {
-  work = mkdtempSync(join(tmpdir(), 'velmora-offline-'));
-  const env = {
-    DATABASE_FILE: join(work, 'velmora.sqlite'),
-    CORS_ORIGINS: webUrl(),
-    STATION_OFFLINE_REPORT_DELAY: '4',
-  };
-  await serverCommand(['seed'], env);
-  backend = await startServer(env);
-  const shared = apiUrl();
-  await page.route(`${shared}/**`, (route) =>
-    route.continue({ url: backend.url + route.request().url().slice(shared.length) }),
-  );
+  database = await seededDatabase('offline', { STATION_OFFLINE_REPORT_DELAY: '4' });
+  backend = await startServer(database.env);
+  await routeApiTo(page, backend.url);
 });
 
 test.afterEach(async () => {
-  const ended = backend.stop();
-  const timer = setTimeout(() => backend.process.kill('SIGKILL'), 5_000);
-  await ended;
-  clearTimeout(timer);
-  rmSync(work, { recursive: true, force: true });
+  await stopForSure(backend);
+  database.remove();
 });
 
 test('an offline station reports the drop later: confirmed, a new drop can be recorded', async ({
