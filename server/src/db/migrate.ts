@@ -13,6 +13,7 @@ import { orderListRecordsMigration } from './migrations/009_order_list_records.j
 import { requestCountsMigration } from './migrations/010_request_counts.js';
 import { orderListViewRecordsMigration } from './migrations/011_order_list_view_records.js';
 import { consoleListIndexesMigration } from './migrations/012_console_list_indexes.js';
+import { orderListViewIndexMigration } from './migrations/013_order_list_view_index.js';
 
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -28,6 +29,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '010_request_counts': requestCountsMigration(),
     '011_order_list_view_records': orderListViewRecordsMigration(dialect),
     '012_console_list_indexes': consoleListIndexesMigration(),
+    '013_order_list_view_index': orderListViewIndexMigration(dialect),
   };
 }
 

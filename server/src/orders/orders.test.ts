@@ -249,6 +249,47 @@ describe('GET /driver/order/?view=list', () => {
     expect(r.body.length).toBeLessThan(JSON.stringify(full).length / 2);
   });
 
+  it('lists waiting orders by day, and by id within a day, in both views', async () => {
+    const id1002 = await driverId(ctx.db, '1002');
+    const template = await ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('driver_id', '=', id1002)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
+    const { id: _id, list_record: _r, list_view_record: _v, ...copy } = template;
+    const now = today(ctx.config.timeZone);
+    // Inserted out of day order, with ties, for the driver and for nobody.
+    for (const [shift, driver] of [
+      [3, id1002],
+      [-2, id1002],
+      [3, id1002],
+      [0, null],
+      [-2, null],
+      [0, id1002],
+      [-2, id1002],
+      [0, null],
+    ] as const) {
+      await insertOrder(ctx.db, {
+        ...copy,
+        status: 'open',
+        driver_id: driver,
+        date: addDays(now, shift),
+      });
+    }
+    const inOrder = (list: Order[]) =>
+      [...list].sort((a, b) => (a.date === b.date ? a.id - b.id : a.date < b.date ? -1 : 1));
+    for (const headers of [h.d1001, h.d1002]) {
+      for (const url of ['/driver/order/', '/driver/order/?view=list']) {
+        const body = (await get(url, headers)).json() as Overview;
+        for (const list of [body.waiting.my_orders, body.waiting.other_orders]) {
+          expect(list.length).toBeGreaterThan(2);
+          expect(list.map((o) => o.id)).toEqual(inOrder(list).map((o) => o.id));
+        }
+      }
+    }
+  });
+
   it('reads the lists from the database as bytes, never as strings', async () => {
     const driver = await ctx.db
       .selectFrom('drivers')

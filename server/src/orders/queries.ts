@@ -469,11 +469,19 @@ export async function readOverview(
 /** The overview statement on SQLite. */
 function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: OverviewView) {
   const record = storedOrderRecord('sqlite', scope.today, view);
+  // The records come in day order from an ordered subquery rather than an
+  // ordered aggregate: the index (orders_list_view) already yields them so, and
+  // holds the short record, so no order row is read and nothing is sorted. An
+  // aggregate over a subquery with ORDER BY is never flattened into it, and
+  // SQLite concatenates the rows in the order the subquery gives them.
   const waiting = (which: RawBuilder<unknown>) => sql`(
-    SELECT ${sqliteList(record, sql`o.date, o.id`)}
-    FROM orders o
-    WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
-      AND o.date <= ${scope.lastDay} AND ${which})`;
+    SELECT CAST('[' || coalesce(group_concat(w.record, ','), '') || ']' AS BLOB)
+    FROM (
+      SELECT ${record} AS record
+      FROM orders o
+      WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
+        AND o.date <= ${scope.lastDay} AND ${which}
+      ORDER BY o.date, o.id) w)`;
   const others =
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
