@@ -7,7 +7,11 @@
 // "1,4" unless set); autocannon in worker threads of this process. Prints
 // figures; never fails on time.
 // Run: npm run bench:register -w server   (SQLite file in a temporary folder;
-// with BENCH_DATABASE_URL=postgresql://... the same on PostgreSQL)
+// with BENCH_DATABASE_URL=postgresql://... the same on PostgreSQL, in its
+// public schema). BENCH_DIR=<folder> keeps the prepared register and clients
+// there and a later run with the same folder (and database) starts at the
+// load; BENCH_ONLY=phone,surname runs only the lookups whose names hold one
+// of those words.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +31,8 @@ import type { GeneratedRegister } from './teryt-files.js';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50_000);
+/** Words of the lookups' names to run (all when unset). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter((w) => w !== '');
 /** Server processes of the runs (`serve` with WORKERS), one run each. */
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
 // Small answers: one client thread would be slower than several server processes.
@@ -205,46 +211,72 @@ async function addClients(db: Db, companyId: number, register: GeneratedRegister
   return made;
 }
 
+/** What a prepared database holds that the lookups are built from. */
+interface Prepared {
+  databaseUrl: string;
+  sample: GeneratedRegister['sample'];
+  clients: Awaited<ReturnType<typeof addClients>>;
+}
+
+/** The register imported twice and the clients added; the lookups' sample of both. */
+async function prepare(db: Db, dialect: string, dir: string) {
+  if (await db.selectFrom('teryt_communes').select('id').limit(1).executeTakeFirst()) {
+    throw new Error('the benchmark needs an empty database');
+  }
+  let began = performance.now();
+  const register = generateRegister(path.join(dir, 'files'), COUNTRY);
+  const sizes = [register.terc, register.simc, register.ulic]
+    .map((f) => `${path.basename(f)} ${(fs.statSync(f).size / 1e6).toFixed(1)} MB`)
+    .join(', ');
+  console.log(`Generated ${sizes} in ${seconds(began)} s`);
+
+  began = performance.now();
+  const first = await importTeryt(db, register.terc, register.simc, register.ulic);
+  console.log(`Import into an empty ${dialect} database: ${seconds(began)} s (goal: within 120 s)`);
+  for (const line of describeCounts(first)) console.log(`  ${line}`);
+  began = performance.now();
+  const again = await importTeryt(db, register.terc, register.simc, register.ulic);
+  const untouched = Object.values(again).every((l) => l.added === 0 && l.changed === 0);
+  console.log(
+    `Second import of the same files: ${seconds(began)} s, ${untouched ? 'nothing written' : 'ROWS WRITTEN'}`,
+  );
+  return register;
+}
+
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-register-'));
+  const kept = process.env.BENCH_DIR;
+  const dir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-register-'));
+  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'bench.sqlite');
+  const preparedFile = path.join(dir, 'prepared.json');
   const config = settings(file);
   const { db, dialect } = openDb(config);
   try {
-    await migrateToLatest(db, dialect);
-    if (await db.selectFrom('teryt_communes').select('id').limit(1).executeTakeFirst()) {
-      throw new Error('the benchmark needs an empty database');
+    // Its bookkeeping named in public: test schemas of the same database hold their own.
+    await migrateToLatest(db, dialect, dialect === 'postgres' ? 'public' : undefined);
+    let prepared: Prepared | undefined;
+    if (fs.existsSync(preparedFile)) {
+      prepared = JSON.parse(fs.readFileSync(preparedFile, 'utf8')) as Prepared;
+      if (prepared.databaseUrl !== config.databaseUrl) {
+        throw new Error(`${preparedFile} was prepared for another database`);
+      }
+      console.log(`Register and ${CLIENTS} clients as prepared in ${dir}`);
     }
-
-    let began = performance.now();
-    const register = generateRegister(path.join(dir, 'files'), COUNTRY);
-    const sizes = [register.terc, register.simc, register.ulic]
-      .map((f) => `${path.basename(f)} ${(fs.statSync(f).size / 1e6).toFixed(1)} MB`)
-      .join(', ');
-    console.log(`Generated ${sizes} in ${seconds(began)} s`);
-
-    began = performance.now();
-    const first = await importTeryt(db, register.terc, register.simc, register.ulic);
-    console.log(
-      `Import into an empty ${dialect} database: ${seconds(began)} s (goal: within 120 s)`,
-    );
-    for (const line of describeCounts(first)) console.log(`  ${line}`);
-    began = performance.now();
-    const again = await importTeryt(db, register.terc, register.simc, register.ulic);
-    const untouched = Object.values(again).every((l) => l.added === 0 && l.changed === 0);
-    console.log(
-      `Second import of the same files: ${seconds(began)} s, ${untouched ? 'nothing written' : 'ROWS WRITTEN'}`,
-    );
-
-    await seed(db, config);
-    const driver = await db
-      .selectFrom('drivers')
-      .select(['company_id'])
-      .where('number', '=', '1001')
-      .executeTakeFirstOrThrow();
-    began = performance.now();
-    const clients = await addClients(db, driver.company_id, register);
-    console.log(`Added ${CLIENTS} clients to the demo company in ${seconds(began)} s`);
+    if (!prepared) {
+      const register = await prepare(db, dialect, dir);
+      await seed(db, config);
+      const driver = await db
+        .selectFrom('drivers')
+        .select(['company_id'])
+        .where('number', '=', '1001')
+        .executeTakeFirstOrThrow();
+      const began = performance.now();
+      const made = await addClients(db, driver.company_id, register);
+      console.log(`Added ${CLIENTS} clients to the demo company in ${seconds(began)} s`);
+      prepared = { databaseUrl: config.databaseUrl, sample: register.sample, clients: made };
+      if (kept) fs.writeFileSync(preparedFile, JSON.stringify(prepared));
+    }
+    const clients = prepared.clients;
 
     const local = await buildApp({ config, db, dialect, logger: false });
     const login = await local.inject({
@@ -257,8 +289,8 @@ async function main() {
 
     const pick = picker(11);
     const prefix = (name: string, n: number) => encodeURIComponent(name.slice(0, n).toLowerCase());
-    const s = register.sample;
-    const scenarios: { name: string; paths: string[] }[] = [
+    const s = prepared.sample;
+    const every: { name: string; paths: string[] }[] = [
       // Floors: an answer without the database, and the signed-in driver's profile.
       { name: 'floor: GET /version/', paths: ['/version/'] },
       { name: 'floor: GET /driver/', paths: ['/driver/'] },
@@ -335,6 +367,9 @@ async function main() {
         paths: ['/driver/telclient/autocomplete/?term='],
       },
     ];
+    const scenarios = every.filter(
+      (sc) => ONLY.length === 0 || ONLY.some((w) => sc.name.includes(w)),
+    );
     // How many entries the lookups find, so the figures are of real answers.
     const found: string[] = [];
     for (const scenario of scenarios) {
@@ -379,7 +414,7 @@ async function main() {
       }
     }
   } finally {
-    if (process.env.BENCH_KEEP) console.log(`Kept ${dir}`);
+    if (kept || process.env.BENCH_KEEP) console.log(`Kept ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });
   }
 }
