@@ -3,7 +3,14 @@ import { createTestContext, signIn } from '../testing/harness.js';
 import type { Headers, TestContext } from '../testing/harness.js';
 import { demoHeaders, seedWithOtherCompany, snapshot } from '../testing/fixtures.js';
 import type { OtherCompany } from '../testing/fixtures.js';
-import { clientSearchText, searchClients } from './queries.js';
+import { normalize } from '../common/text.js';
+import {
+  clientSearchText,
+  findClient,
+  intersect,
+  searchClients,
+  toClientRecord,
+} from './queries.js';
 
 let ctx: TestContext;
 let other: OtherCompany;
@@ -177,6 +184,115 @@ describe('client search', () => {
       }
     }
     await ctx.db.deleteFrom('clients').where('id', 'in', ids).execute();
+  });
+
+  it('answers what a plain reading of the search texts finds, at every lead limit', async () => {
+    // Names of different reach that start one another ("jan", "jana", "jankowski"), and
+    // phone numbers, so that ranges are read whole, cut short and read on, looked up among
+    // a few clients' own words, or walked.
+    const first = ['Jan', 'Jan', 'Jana', 'Ewa', 'Piotr'];
+    const last = ['Jankowski', 'Nowak', 'Nowakowski', 'Michalak', 'Ewert', 'Rzadki'];
+    const ids = await addClients((i) => ({
+      full_name: `${first[i % 5]} ${last[(i * 7) % 23 < 20 ? i % 5 : 5]} Wzór`,
+      phone_nb: `72${String(100000 + i * 13)}`,
+      street: `ul. ${i % 3 === 0 ? 'Janowa' : 'Polna'}`,
+    }));
+    const { company_id: company } = await ctx.db
+      .selectFrom('clients')
+      .select('company_id')
+      .where('id', '=', ids[0])
+      .executeTakeFirstOrThrow();
+    const clients = await ctx.db
+      .selectFrom('clients')
+      .select(['id', 'search_text', 'updated_at'])
+      .where('company_id', '=', company)
+      .execute();
+    // Newest first: the clients each of whose typed words starts one of their words.
+    const reference = (term: string) => {
+      const typed = normalize(term).split(' ').filter(Boolean);
+      return clients
+        .filter((c) => {
+          const words = c.search_text.split(' ');
+          return typed.every((t) => words.some((w) => w.startsWith(t)));
+        })
+        .sort((a, b) =>
+          a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id,
+        )
+        .slice(0, 30)
+        .map((c) => c.id);
+    };
+    const terms = [
+      'wzor',
+      'jan',
+      'jank',
+      'jan jank',
+      'jana nowak',
+      'jan nowa',
+      'jan now wzor',
+      'ewa ewert',
+      'piotr micha',
+      'rzadki jan',
+      'janowa 72',
+      'polna piotr wzor',
+      'jan rzadk polna',
+      'nowak zzz',
+      '72100013 jan',
+      '72100052 jank',
+    ];
+    const limits = [
+      { one: 10, several: 10 },
+      { one: 10, several: 60 },
+      { one: 100, several: 200 },
+      { one: 400, several: 5000 },
+    ];
+    for (const term of terms) {
+      const expected = reference(term);
+      for (const limit of limits) {
+        const found = await searchClients(ctx.db, company, term, limit);
+        expect(
+          found.map((c) => c.id),
+          `${term} (limits ${limit.one}, ${limit.several})`,
+        ).toEqual(expected);
+      }
+    }
+    expect(reference('jan nowa').length).toBeGreaterThan(0);
+    // The records are those of a client read alone.
+    const found = await searchClients(ctx.db, company, 'jana nowak');
+    const alone = await Promise.all(found.map((c) => findClient(ctx.db, company, c.id)));
+    expect(found).toEqual(alone.map((row) => row && toClientRecord(row)));
+    await ctx.db.deleteFrom('clients').where('id', 'in', ids).execute();
+  });
+});
+
+describe('intersect', () => {
+  it.each([
+    ['one list', [3, 1, 3, 2], [], [3, 1, 2]],
+    ['two lists', [5, 9, 7, 9], [[9, 7, 9, 100_000]], [9, 7]],
+    [
+      'three lists',
+      [1, 2, 3, 4],
+      [
+        [4, 2, 1],
+        [2, 2, 4, 8],
+      ],
+      [2, 4],
+    ],
+    ['none in common', [1, 2], [[3]], []],
+    ['an empty list', [1, 2], [[]], []],
+    [
+      'identifiers past the marks',
+      [70_000, 5],
+      [
+        [70_000, 5, 1],
+        [5, 70_000],
+      ],
+      [70_000, 5],
+    ],
+  ])('%s: by marks and by sets alike', (_name, lead, others, expected) => {
+    expect(intersect(lead, others)).toEqual(expected);
+    expect(intersect(lead, others, 0)).toEqual(expected);
+    // The marks are left clear for the next search.
+    expect(intersect(lead, others)).toEqual(expected);
   });
 });
 

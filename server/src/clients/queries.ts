@@ -29,7 +29,7 @@ type ClientJoined = NonNullable<
   Awaited<ReturnType<ReturnType<typeof clientQuery>['executeTakeFirst']>>
 >;
 
-export function toClientRecord(row: ClientJoined) {
+export function toClientRecord(row: Omit<ClientJoined, 'search_text' | 'created_at'>) {
   return {
     id: row.id,
     full_name: row.full_name,
@@ -100,6 +100,61 @@ const LEAD_LIMIT_OF_SEVERAL = 5000;
  */
 const LOOKUP_ROWS = 8;
 
+/** The columns of a client that its answer record reads (not its search text). */
+const RECORD_COLUMNS = [
+  'clients.id',
+  'clients.company_id',
+  'clients.full_name',
+  'clients.phone_nb',
+  'clients.email',
+  'clients.street',
+  'clients.street_sym',
+  'clients.house_nb',
+  'clients.flat_nb',
+  'clients.postal_code',
+  'clients.city',
+  'clients.locality_sym',
+  'clients.commune_code',
+  'clients.sewage_type_id',
+  'clients.pricelist_id',
+  'clients.cesspool_size_l',
+  'clients.company_debt_gr',
+  'clients.has_debt',
+  'clients.can_receive_invoice',
+  'clients.nip',
+  'clients.updated_at',
+] as const;
+
+/** A found client as the search reads it: what its record needs, and its last change. */
+type SearchRow = Omit<ClientJoined, 'search_text' | 'created_at'>;
+
+/**
+ * The records of the company's clients the search found. On PostgreSQL the
+ * commune and price list are joined (a join read them in two thirds of the
+ * time of the scalar subqueries, planned once as the statement is prepared);
+ * SQLite reads them by subqueries, as `clientQuery` does.
+ */
+function searchRecords(db: Db, postgres: boolean) {
+  const clients = db.selectFrom('clients').select(RECORD_COLUMNS);
+  if (!postgres) {
+    return clients
+      .select([...communeOfCode('clients.commune_code'), ...pricelistOf('clients.pricelist_id')])
+      .where('clients.company_id', '=', -1);
+  }
+  return clients
+    .leftJoin('teryt_communes as rc', 'rc.commune_code', 'clients.commune_code')
+    .leftJoin('pricelists as rp', 'rp.id', 'clients.pricelist_id')
+    .select([
+      'rc.id as commune_id',
+      'rc.name as commune_name',
+      'rc.kind as commune_kind',
+      'rc.county_description as commune_county',
+      'rp.name as pricelist_name',
+      'rp.allow_invoice as pricelist_allow_invoice',
+    ])
+    .where('clients.company_id', '=', -1);
+}
+
 /** The typed words; a phone number with the country code 48 also matches without it. */
 function searchTerms(term: string): string[] {
   return searchWords(term).map((w) =>
@@ -144,7 +199,7 @@ function statementsOf(db: Db): SearchStatements {
   const p = (n: number) => (postgres ? `$${n}` : '?');
   const ids = (n: number) =>
     postgres ? `(SELECT unnest(${p(n)}::int[]))` : `(SELECT value FROM json_each(${p(n)}))`;
-  const recordsText = clientQuery(db, -1)
+  const recordsText = searchRecords(db, postgres)
     .where(sql<boolean>`clients.id IN ${sql.raw(ids(2))}`)
     .compile().sql;
   // Identifiers come back as one text ("1,5,9"): thousands of rows would cost more to hand
@@ -170,7 +225,7 @@ const walkTexts = new WeakMap<Db, Map<number, string>>();
 /**
  * The walk through the company's newest clients that have a word starting
  * with each of `count` words, compiled once per number of words: its
- * parameters are the company, each word's range and the limit. Prepared on
+ * parameters are the company and each word's range. Prepared on
  * PostgreSQL: planning the walk anew took longer than running it.
  */
 function walkText(db: Db, count: number): string {
@@ -199,7 +254,10 @@ function walkText(db: Db, count: number): string {
     text = walk
       .orderBy('clients.updated_at', 'desc')
       .orderBy('clients.id', 'desc')
-      .limit(SEARCH_LIMIT)
+      // The limit written in the text: PostgreSQL plans a statement with a
+      // bound limit anew on every run, where with the limit known it keeps one
+      // plan after a few runs (the walk through the newest clients) and skips planning.
+      .limit(sql.lit(SEARCH_LIMIT))
       .compile().sql;
     preparedOnPostgres(text);
     texts.set(count, text);
@@ -246,6 +304,47 @@ function idList(db: Db, ids: number[]): unknown {
   return db.getExecutor().adapter instanceof PostgresAdapter ? ids : JSON.stringify(ids);
 }
 
+/** Identifiers up to this one are intersected by marks (one byte each), larger ones by sets. */
+const MARKED_IDS = 1 << 24;
+
+/**
+ * One mark per client identifier, all zero between searches: intersecting
+ * thousands of identifiers by marks took a fifteenth of the time of sets.
+ */
+let marks = new Uint8Array(1 << 16);
+
+/**
+ * The identifiers of `lead` (each once) that are in every list of `others`;
+ * a list may hold an identifier several times (a client with two words of a
+ * range). Past `markedIds` (tests set it low) sets do the same.
+ */
+export function intersect(lead: number[], others: number[][], markedIds = MARKED_IDS): number[] {
+  let largest = 0;
+  for (const id of lead) if (id > largest) largest = id;
+  if (largest >= markedIds || others.length > 250) {
+    let found = [...new Set(lead)];
+    for (const other of others) {
+      const has = new Set(other);
+      found = found.filter((id) => has.has(id));
+    }
+    return found;
+  }
+  if (largest >= marks.length) marks = new Uint8Array(Math.max(largest + 1, marks.length * 2));
+  // A lead client's mark counts the lists that hold it; only lead clients are ever marked.
+  for (const id of lead) marks[id] = 1;
+  let round = 1;
+  for (const other of others) {
+    for (const id of other) if (marks[id] === round) marks[id] = round + 1;
+    round += 1;
+  }
+  const found: number[] = [];
+  for (const id of lead) {
+    if (marks[id] === round) found.push(id);
+    marks[id] = 0;
+  }
+  return found;
+}
+
 /**
  * The newest clients of the company whose words start with every typed word
  * (in any order): a name, a street, a house number, a postal code, a phone
@@ -254,7 +353,8 @@ function idList(db: Db, ids: number[]): unknown {
  * of the smallest one that are in every other range read whole, and that have
  * the words of the ranges cut short, match: a range cut short is read on to
  * its end when that is short beside those clients, else their own words are
- * looked up.
+ * looked up. When every range of several words is cut short, each is read on
+ * once by the limit before the newest clients are walked.
  */
 export async function searchClients(
   db: Db,
@@ -273,17 +373,33 @@ export async function searchClients(
     }),
   );
   if (ranges.some((r) => r.ids.length === 0)) return [];
+  if (words.length > 1 && ranges.every((r) => !r.whole)) {
+    // A walk reads most of the company when few clients have all the words: the
+    // ranges read on by as much again may end, and one that ends leads.
+    await Promise.all(
+      ranges.map(async (range) => {
+        const rest = await idsOf(db, statements.range, [
+          companyId,
+          range.word,
+          `${range.word}~`,
+          limit + 1,
+          range.ids.length,
+        ]);
+        if (rest.length <= limit) range.whole = true;
+        range.ids = range.ids.concat(rest);
+      }),
+    );
+  }
   const whole = ranges.filter((r) => r.whole).sort((a, b) => a.ids.length - b.ids.length);
 
   let ids: number[];
   if (whole.length > 0) {
     // The smallest range, less what another range read whole does not hold.
-    ids = [...new Set(whole[0].ids)];
-    for (const range of whole.slice(1)) {
-      const other = new Set(range.ids);
-      ids = ids.filter((id) => other.has(id));
-      if (ids.length === 0) return [];
-    }
+    ids = intersect(
+      whole[0].ids,
+      whole.slice(1).map((r) => r.ids),
+    );
+    if (ids.length === 0) return [];
     for (const range of ranges.filter((r) => !r.whole)) {
       // The rest of the range, when it is short beside the lead; else the lead's own words.
       const most = LOOKUP_ROWS * ids.length;
@@ -294,13 +410,10 @@ export async function searchClients(
         most + 1,
         range.ids.length,
       ]);
-      if (rest.length <= most) {
-        const other = new Set(range.ids);
-        for (const id of rest) other.add(id);
-        ids = ids.filter((id) => other.has(id));
-      } else {
-        ids = await idsOf(db, statements.having, [idList(db, ids), range.word, `${range.word}~`]);
-      }
+      ids =
+        rest.length <= most
+          ? intersect(ids, [range.ids.concat(rest)])
+          : await idsOf(db, statements.having, [idList(db, ids), range.word, `${range.word}~`]);
       if (ids.length === 0) return [];
     }
     if (ids.length > SEARCH_LIMIT) {
@@ -314,12 +427,11 @@ export async function searchClients(
     // Every word is common: the newest clients, until the list is full.
     const parameters: unknown[] = [companyId];
     for (const word of words) parameters.push(word, `${word}~`);
-    parameters.push(SEARCH_LIMIT);
     const found = await rowsOf<{ id: number }>(db, walkText(db, words.length), parameters);
     ids = found.map((r) => Number(r.id));
   }
   if (ids.length === 0) return [];
-  const rows = await rowsOf<ClientJoined>(db, statements.records, [companyId, idList(db, ids)]);
+  const rows = await rowsOf<SearchRow>(db, statements.records, [companyId, idList(db, ids)]);
   // Newest first, as the list shows them.
   rows.sort((a, b) =>
     a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id,
