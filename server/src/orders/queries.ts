@@ -473,12 +473,15 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
   // ordered aggregate: the index (orders_list_view) already yields them so, and
   // holds the short record, so no order row is read and nothing is sorted. An
   // aggregate over a subquery with ORDER BY is never flattened into it, and
-  // SQLite concatenates the rows in the order the subquery gives them.
+  // SQLite concatenates the rows in the order the subquery gives them. The
+  // index is named: for the full records, which it does not hold, the planner
+  // would otherwise walk the company's orders by day (orders_company_date)
+  // and skip all but this driver's, thousands of rows for a few hundred.
   const waiting = (which: RawBuilder<unknown>) => sql`(
     SELECT CAST('[' || coalesce(group_concat(w.record, ','), '') || ']' AS BLOB)
     FROM (
       SELECT ${record} AS record
-      FROM orders o
+      FROM orders o INDEXED BY orders_list_view
       WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
         AND o.date <= ${scope.lastDay} AND ${which}
       ORDER BY o.date, o.id) w)`;

@@ -12,7 +12,7 @@ import { LIST_RECORD_COLUMNS } from './009_order_list_records.js';
 const bool = (e: string) => `CASE WHEN ${e} THEN json('true') ELSE json('false') END`;
 
 /** The full record, as migration 009 writes it on SQLite. */
-const sqliteFull = `json_object(
+export const sqliteFull = `json_object(
     'id', id, 'date', date, 'status', status, 'city', city,
     'street', street, 'house_nb', house_nb, 'flat_nb', flat_nb,
     'postal_code', postal_code,
@@ -28,7 +28,7 @@ const sqliteFull = `json_object(
     'driver', driver_id, 'telclient', client_id)`;
 
 /** The short record of the row being written. */
-const sqliteShort = `json_object(
+export const sqliteShort = `json_object(
     'id', id, 'date', date, 'city', city,
     'street', street, 'house_nb', house_nb, 'flat_nb', flat_nb,
     'cesspool_size', iif(cesspool_size_l % 1000 = 0, cesspool_size_l / 1000, cesspool_size_l / 1000.0),
