@@ -242,7 +242,9 @@ describe('client search', () => {
     const limits = [
       { one: 10, several: 10 },
       { one: 10, several: 60 },
+      { one: 10, several: 60, walked: 30 },
       { one: 100, several: 200 },
+      { one: 400, several: 5000, walked: 40 },
       { one: 400, several: 5000 },
     ];
     for (const term of terms) {
@@ -251,7 +253,7 @@ describe('client search', () => {
         const found = await searchClients(ctx.db, company, term, limit);
         expect(
           found.map((c) => c.id),
-          `${term} (limits ${limit.one}, ${limit.several})`,
+          `${term} (limits ${limit.one}, ${limit.several}, ${limit.walked})`,
         ).toEqual(expected);
       }
     }

@@ -155,6 +155,14 @@ function searchRecords(db: Db, postgres: boolean) {
     .where('clients.company_id', '=', -1);
 }
 
+/**
+ * Past this many matches, their newest are found by walking the company's
+ * newest clients (about 30 in every share of the company the matches make)
+ * rather than by reading each match: with 1,200 of 50,000 clients, half the
+ * time on SQLite and a fifth on PostgreSQL, where reading a match costs more.
+ */
+const NEWEST_BY_WALK = { sqlite: 1000, postgres: 400 };
+
 /** The typed words; a phone number with the country code 48 also matches without it. */
 function searchTerms(term: string): string[] {
   return searchWords(term).map((w) =>
@@ -185,6 +193,13 @@ interface SearchStatements {
   having: string;
   /** The newest `SEARCH_LIMIT` of the given clients of the company. */
   newest: string;
+  /**
+   * The same by walking the company's newest clients until 30 are among the
+   * given ones: for many of them, faster than reading each. Not prepared on
+   * PostgreSQL: planned for the list at hand, it is looked up in a hash, where
+   * a plan kept for any list compared every row with the whole list.
+   */
+  newestAmong: string;
   /** The records of the given clients of the company. */
   records: string;
 }
@@ -210,6 +225,8 @@ function statementsOf(db: Db): SearchStatements {
     having: `SELECT ${joined} AS ids FROM (SELECT DISTINCT client_id FROM client_words WHERE client_id IN ${ids(1)} AND word >= ${p(2)} AND word < ${p(3)}) t`,
     // The unary plus keeps SQLite from walking all the company's clients in order.
     newest: `SELECT id FROM clients WHERE +company_id = ${p(1)} AND id IN ${ids(2)} ORDER BY updated_at DESC, id DESC LIMIT ${SEARCH_LIMIT}`,
+    // The unary plus keeps both from reading the given clients one by one.
+    newestAmong: `SELECT id FROM clients WHERE company_id = ${p(1)} AND +id ${postgres ? '= ANY($2::int[])' : `IN ${ids(2)}`} ORDER BY updated_at DESC, id DESC LIMIT ${SEARCH_LIMIT}`,
     // The company is the first parameter of Kysely's text, the identifiers the second.
     records: recordsText,
   };
@@ -360,8 +377,14 @@ export async function searchClients(
   db: Db,
   companyId: number,
   term: string,
-  /** The lead limits (tests set them low, to reach every path with a few hundred clients). */
-  limits = { one: LEAD_LIMIT, several: LEAD_LIMIT_OF_SEVERAL },
+  /**
+   * The lead limits and the matches past which their newest are walked (tests
+   * set them low, to reach every path with a few hundred clients).
+   */
+  limits: { one: number; several: number; walked?: number } = {
+    one: LEAD_LIMIT,
+    several: LEAD_LIMIT_OF_SEVERAL,
+  },
 ) {
   const words = searchTerms(term);
   const limit = words.length > 1 ? limits.several : limits.one;
@@ -417,10 +440,12 @@ export async function searchClients(
       if (ids.length === 0) return [];
     }
     if (ids.length > SEARCH_LIMIT) {
-      const rows = await rowsOf<{ id: number }>(db, statements.newest, [
-        companyId,
-        idList(db, ids),
-      ]);
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      const walked =
+        ids.length >
+        (limits.walked ?? (postgres ? NEWEST_BY_WALK.postgres : NEWEST_BY_WALK.sqlite));
+      const newest = walked ? statements.newestAmong : statements.newest;
+      const rows = await rowsOf<{ id: number }>(db, newest, [companyId, idList(db, ids)]);
       ids = rows.map((r) => Number(r.id));
     }
   } else {
