@@ -396,6 +396,29 @@ export async function searchClients(
     }),
   );
   if (ranges.some((r) => r.ids.length === 0)) return [];
+  if (
+    words.length === 1 &&
+    !ranges[0].whole &&
+    db.getExecutor().adapter instanceof PostgresAdapter
+  ) {
+    // On PostgreSQL a word's clients are read on, up to the limit of several words,
+    // and their newest found as a set: the walk that looks up each client's words
+    // reads three index pages a client, which the connections contend for (under 50
+    // connections PostgreSQL took 10 cores for 2,800 searches a second by surname,
+    // and 4.5 for 3,900 this way).
+    const [range] = ranges;
+    const rest = await idsOf(db, statements.range, [
+      companyId,
+      range.word,
+      `${range.word}~`,
+      limits.several + 1,
+      range.ids.length,
+    ]);
+    if (rest.length <= limits.several) {
+      range.ids = range.ids.concat(rest);
+      range.whole = true;
+    }
+  }
   if (words.length > 1 && ranges.every((r) => !r.whole)) {
     // A walk reads most of the company when few clients have all the words: the
     // ranges read on by as much again may end, and one that ends leads.
