@@ -147,8 +147,15 @@ export interface LoadOptions {
   keepLatencies?: boolean;
 }
 
-/** How a client process writes to the fleet's database (its own connection). */
-export type Writer = { kind: 'sqlite'; file: string } | { kind: 'pg'; url: string };
+/**
+ * How a client process writes to the fleet's database: on PostgreSQL through a
+ * pool of its own; on SQLite through the one writing process of the run
+ * (server-writer.ts, at `port`), which runLoadParallel starts.
+ */
+export type Writer =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'sqlite-writer'; port: number }
+  | { kind: 'pg'; url: string };
 
 /**
  * CONNECTIONS loops for `seconds`, each asking the list of the next driver in
@@ -236,13 +243,29 @@ function summarise(
 /**
  * runLoad in `clients` processes of their own, the connections and the drivers
  * shared out among them (driver i to process i mod clients, so each still takes
- * companies in turn); each process writes through its own connection.
+ * companies in turn); see Writer for how they write.
  */
 export async function runLoadParallel(
   options: Omit<LoadOptions, 'write' | 'keepLatencies'> & { clients: number; writer?: Writer },
 ): Promise<LoadResult> {
-  const { clients, writer, ...load } = options;
-  const script = path.resolve(path.dirname(process.argv[1]), 'server-load-client.ts');
+  const { clients, ...load } = options;
+  const here = path.dirname(process.argv[1]);
+  const script = path.resolve(here, 'server-load-client.ts');
+  let writer = options.writer;
+  let writing: ChildProcess | null = null;
+  if (writer?.kind === 'sqlite') {
+    const child = fork(path.resolve(here, 'server-writer.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    writing = child;
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (value) => resolve(Number(value)));
+      child.once('error', reject);
+      child.send({ file: writer?.kind === 'sqlite' ? writer.file : '' });
+    });
+    writer = { kind: 'sqlite-writer', port };
+  }
   const results = await Promise.all(
     Array.from({ length: clients }, (_, i) => {
       const child = fork(script, [], {
@@ -265,6 +288,11 @@ export async function runLoadParallel(
       });
     }),
   );
+  if (writing) {
+    const exited = new Promise((resolve) => writing.once('exit', resolve));
+    writing.disconnect();
+    await exited;
+  }
   const latencies = results.flatMap((r) => r.latencies ?? []);
   const seconds = Math.max(...results.map((r) => r.seconds ?? options.seconds));
   const bytes = results.reduce((sum, r) => sum + r.bytes * r.requests, 0);

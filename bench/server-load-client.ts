@@ -1,6 +1,7 @@
 // One client process of the fleet's load (bench/fleet.ts runLoadParallel): runs
 // its share of the connections against the service and sends back every
 // latency, so that the load generator is several processes, not the limit.
+import net from 'node:net';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { runLoad } from './fleet.js';
@@ -14,6 +15,29 @@ interface Task {
 /** A write to the driver's company, by this process's own connection. */
 async function writerOf(spec: Writer | undefined) {
   if (!spec) return { write: undefined, close: async () => undefined };
+  if (spec.kind === 'sqlite-writer') {
+    // Lines to the writing process, answered in the order sent.
+    const socket = net.connect(spec.port, '127.0.0.1');
+    socket.setNoDelay(true);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
+    const waiting: Array<() => void> = [];
+    socket.on('data', (chunk: Buffer) => {
+      for (let i = 0; i < chunk.length; i += 1) waiting.shift()?.();
+    });
+    return {
+      write: (driver: FleetDriver, round: number) =>
+        new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          socket.write(`${driver.orderId} ${round}\n`);
+        }),
+      close: async () => {
+        socket.destroy();
+      },
+    };
+  }
   if (spec.kind === 'sqlite') {
     const db = new SQLite(spec.file);
     db.pragma('busy_timeout = 5000');

@@ -477,7 +477,7 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
   // index is named: for the full records, which it does not hold, the planner
   // would otherwise walk the company's orders by day (orders_company_date)
   // and skip all but this driver's, thousands of rows for a few hundred.
-  const waiting = (which: RawBuilder<unknown>) => sql`(
+  const waitingFull = (which: RawBuilder<unknown>) => sql`(
     SELECT CAST('[' || coalesce(group_concat(w.record, ','), '') || ']' AS BLOB)
     FROM (
       SELECT ${record} AS record
@@ -485,6 +485,50 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
       WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
         AND o.date <= ${scope.lastDay} AND ${which}
       ORDER BY o.date, o.id) w)`;
+  // The short records: due_time is the same for every order of a day range
+  // (before today, today, after it), so each range is read on its own and its
+  // records joined with that due_time written once in the separator, in place
+  // of an expression per order (which took about half of the list's time).
+  // The index holds each record without its opening brace. A list of one
+  // driver (or of nobody) is one equality and a day range of the named index,
+  // which SQLite walks forward, in day and id order, so its records are joined
+  // as read; an ordered subquery would copy every record once more (a third of
+  // the list's time). The manager's list of other drivers spans several
+  // drivers of the index and is put in order.
+  const range = (
+    which: RawBuilder<unknown>,
+    walked: boolean,
+    due: string,
+    days: RawBuilder<unknown>,
+  ) => {
+    const opening = `{"due_time":"${due}",`;
+    const separator = sql.lit(`,${opening}`);
+    const where = sql`o.company_id = ${driver.company_id} AND o.status = 'open' AND ${which} AND ${days}`;
+    const joined = walked
+      ? sql`(
+      SELECT group_concat(substr(o.list_view_record, 2), ${separator})
+      FROM orders o INDEXED BY orders_list_view
+      WHERE ${where})`
+      : sql`(
+      SELECT group_concat(w.record, ${separator})
+      FROM (
+        SELECT substr(o.list_view_record, 2) AS record
+        FROM orders o INDEXED BY orders_list_view
+        WHERE ${where}
+        ORDER BY o.date, o.id) w)`;
+    return sql`${sql.lit(opening)} || ${joined}`;
+  };
+  // concat_ws leaves out a range without orders (its text is null).
+  const waitingShort = (
+    which: RawBuilder<unknown>,
+    walked: boolean,
+  ) => sql`CAST('[' || concat_ws(',',
+      ${range(which, walked, 'PAST', sql`o.date < ${scope.today}`)},
+      ${range(which, walked, 'TODAY', sql`o.date = ${scope.today}`)},
+      ${range(which, walked, 'FUTURE', sql`o.date > ${scope.today} AND o.date <= ${scope.lastDay}`)}
+    ) || ']' AS BLOB)`;
+  const waiting = (which: RawBuilder<unknown>, walked: boolean) =>
+    view === 'list' ? waitingShort(which, walked) : waitingFull(which);
   const others =
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
@@ -511,8 +555,8 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
     SELECT
       (SELECT value FROM revisions WHERE id = 1) AS database_revision,
       (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
-      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`) : sqliteEmptyList} AS my_orders,
-      ${scope.serving ? waiting(others) : sqliteEmptyList} AS other_orders,
+      ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`, true) : sqliteEmptyList} AS my_orders,
+      ${scope.serving ? waiting(others, driver.can_manage_drivers !== 1) : sqliteEmptyList} AS other_orders,
       d.received_sewage, d.dropped_sewage, d.oldest_dropped
     FROM (
       SELECT

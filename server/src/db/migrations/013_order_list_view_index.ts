@@ -29,11 +29,10 @@ export function orderListViewIndexMigration(dialect: DialectName) {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
       if (dialect !== 'sqlite') return;
-      await db.schema
-        .createIndex('orders_list_view')
-        .on('orders')
-        .columns(['company_id', 'status', 'driver_id', 'date', 'id', 'list_view_record'])
-        .execute();
+      // The record without its opening brace: the list joins the records of a
+      // day range with the brace and the range's due_time in the separator.
+      await sql`CREATE INDEX orders_list_view ON orders
+        (company_id, status, driver_id, date, id, substr(list_view_record, 2))`.execute(db);
       await db.schema.dropIndex('orders_company_status_driver_date').execute();
 
       const ids = (columns: readonly string[]) => sql.join(columns.map((c) => sql.id(c)));
