@@ -371,7 +371,8 @@ export function intersect(lead: number[], others: number[][], markedIds = MARKED
  * the words of the ranges cut short, match: a range cut short is read on to
  * its end when that is short beside those clients, else their own words are
  * looked up. When every range of several words is cut short, each is read on
- * once by the limit before the newest clients are walked.
+ * once by the limit before the newest clients are walked; on PostgreSQL the
+ * range of a single word cut short is read on up to the limit of several.
  */
 export async function searchClients(
   db: Db,
