@@ -283,11 +283,17 @@ function overviewPostgres(driver: OverviewDriver, scope: OverviewScope, view: Ov
   // copy of the text.
   const open = sql`${sql.lit(BYTES_MARK + '[')}`;
   const empty = sql`${sql.lit(BYTES_MARK + '[]')}`;
+  // The records are joined in the order of a sorted subquery, which the index
+  // yields as it is walked; an ordered aggregate would sort them once more.
+  // The query around the subquery has no join or grouping that could reorder it.
   const waiting = (which: RawBuilder<unknown>) => sql`(
-    SELECT ${open} || coalesce(string_agg(${record}, ',' ORDER BY o.date, o.id), '') || ']'
-    FROM orders o ${communes}
-    WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
-      AND o.date <= ${scope.lastDay} AND ${which})`;
+    SELECT ${open} || coalesce(string_agg(w.record, ','), '') || ']'
+    FROM (
+      SELECT ${record} AS record
+      FROM orders o ${communes}
+      WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
+        AND o.date <= ${scope.lastDay} AND ${which}
+      ORDER BY o.date, o.id) w)`;
   const others =
     driver.can_manage_drivers === 1
       ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
