@@ -34,7 +34,18 @@ type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
 let server: TestServer;
 let waiting: unknown[] = [];
 
-const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
+// The drops of one list are timed from one instant: read anew for each, the clock could
+// move on by a millisecond between two of them and give both the same time.
+let instant: number | null = null;
+const iso = (msAgo: number) => {
+  if (instant === null) {
+    instant = Date.now();
+    queueMicrotask(() => {
+      instant = null;
+    });
+  }
+  return new Date(instant - msAgo).toISOString();
+};
 // Every drop is saved at its own millisecond, so its time names its row.
 const drop = (id: number, status: string, msAgo = 10_000, extra: object = {}) => ({
   id,
