@@ -2,7 +2,6 @@
 // its share of the connections against the service and sends back every
 // latency, so that the load generator is several processes, not the limit.
 import net from 'node:net';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { runLoad } from './fleet.js';
 import type { FleetDriver, LoadOptions, Writer } from './fleet.js';
@@ -12,12 +11,12 @@ interface Task {
   writer?: Writer;
 }
 
-/** A write to the driver's company, by this process's own connection. */
-async function writerOf(spec: Writer | undefined) {
-  if (!spec) return { write: undefined, close: async () => undefined };
-  if (spec.kind === 'sqlite-writer') {
+/** A write to the driver's company: through the writing process (SQLite) or a pool of its own. */
+async function writerOf(target: Writer | undefined) {
+  if (!target) return { write: undefined, close: async () => undefined };
+  if (target.kind === 'sqlite-writer') {
     // Lines to the writing process, answered in the order sent.
-    const socket = net.connect(spec.port, '127.0.0.1');
+    const socket = net.connect(target.port, '127.0.0.1');
     socket.setNoDelay(true);
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', resolve);
@@ -38,19 +37,9 @@ async function writerOf(spec: Writer | undefined) {
       },
     };
   }
-  if (spec.kind === 'sqlite') {
-    const db = new SQLite(spec.file);
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
-    const change = db.prepare('UPDATE orders SET comment = ? WHERE id = ?');
-    return {
-      write: async (driver: FleetDriver, round: number) => {
-        change.run(`Zmiana ${round}`, driver.orderId);
-      },
-      close: async () => db.close(),
-    };
-  }
-  const pool = new pg.Pool({ connectionString: spec.url, max: 8 });
+  // runLoadParallel hands SQLite's writes to its writing process.
+  if (target.kind === 'sqlite') throw new Error('SQLite is written by server-writer.ts');
+  const pool = new pg.Pool({ connectionString: target.url, max: 8 });
   return {
     write: async (driver: FleetDriver, round: number) => {
       await pool.query('UPDATE orders SET comment = $1 WHERE id = $2', [
