@@ -193,6 +193,9 @@ test.describe.serial('console forms', () => {
       'Historia zmian',
     ]) {
       await openMenu(page, menu);
+      // The list's own title and toolbar stand before its "Dodaj" is looked for.
+      await expect(page.getByRole('heading', { name: menu, level: 6 })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
       const create = page.getByRole('link', { name: 'Dodaj' });
       for (const view of (await create.count()) ? ['list', 'create'] : ['list']) {
         if (view === 'create') await create.click();

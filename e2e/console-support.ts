@@ -47,7 +47,11 @@ export function field(
 }
 
 export async function openMenu(page: Page, name: string) {
-  await page.getByRole('menuitem', { name }).click();
+  const item = page.getByRole('menuitem', { name });
+  const href = await item.getAttribute('href');
+  await item.click();
+  // Nothing of the page before is read as the new one's.
+  if (href) await page.waitForURL((url) => url.href.includes(href));
 }
 
 /** The console's API with a session of its own (cookie and CSRF token), for setting up data. */
