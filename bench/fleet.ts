@@ -240,6 +240,25 @@ function summarise(
   };
 }
 
+/** One of the benchmark's scripts in a process of its own, with a channel to it. */
+function forkBench(script: string): ChildProcess {
+  return fork(path.resolve(path.dirname(process.argv[1]), script), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+/** The writing process of a SQLite file (server-writer.ts) and the port it takes writes at. */
+async function startWriter(file: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = forkBench('server-writer.ts');
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (value) => resolve(Number(value)));
+    child.once('error', reject);
+    child.send({ file });
+  });
+  return { child, port };
+}
+
 /**
  * runLoad in `clients` processes of their own, the connections and the drivers
  * shared out among them (driver i to process i mod clients, so each still takes
@@ -249,29 +268,13 @@ export async function runLoadParallel(
   options: Omit<LoadOptions, 'write' | 'keepLatencies'> & { clients: number; writer?: Writer },
 ): Promise<LoadResult> {
   const { clients, ...load } = options;
-  const here = path.dirname(process.argv[1]);
-  const script = path.resolve(here, 'server-load-client.ts');
-  let writer = options.writer;
-  let writing: ChildProcess | null = null;
-  if (writer?.kind === 'sqlite') {
-    const child = fork(path.resolve(here, 'server-writer.ts'), [], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    writing = child;
-    const port = await new Promise<number>((resolve, reject) => {
-      child.once('message', (value) => resolve(Number(value)));
-      child.once('error', reject);
-      child.send({ file: writer?.kind === 'sqlite' ? writer.file : '' });
-    });
-    writer = { kind: 'sqlite-writer', port };
-  }
+  const writing = options.writer?.kind === 'sqlite' ? await startWriter(options.writer.file) : null;
+  const writer: Writer | undefined = writing
+    ? { kind: 'sqlite-writer', port: writing.port }
+    : options.writer;
   const results = await Promise.all(
     Array.from({ length: clients }, (_, i) => {
-      const child = fork(script, [], {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
+      const child = forkBench('server-load-client.ts');
       const share: Omit<LoadOptions, 'write'> = {
         ...load,
         drivers: load.drivers.filter((_, d) => d % clients === i),
@@ -289,8 +292,8 @@ export async function runLoadParallel(
     }),
   );
   if (writing) {
-    const exited = new Promise((resolve) => writing.once('exit', resolve));
-    writing.disconnect();
+    const exited = new Promise((resolve) => writing.child.once('exit', resolve));
+    writing.child.disconnect();
     await exited;
   }
   const latencies = results.flatMap((r) => r.latencies ?? []);

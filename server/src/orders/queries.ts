@@ -475,32 +475,42 @@ export async function readOverview(
 /** The overview statement on SQLite. */
 function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: OverviewView) {
   const record = storedOrderRecord('sqlite', scope.today, view);
-  // The records come in day order from an ordered subquery rather than an
-  // ordered aggregate: the index (orders_list_view) already yields them so, and
-  // holds the short record, so no order row is read and nothing is sorted. An
-  // aggregate over a subquery with ORDER BY is never flattened into it, and
-  // SQLite concatenates the rows in the order the subquery gives them. The
-  // index is named: for the full records, which it does not hold, the planner
-  // would otherwise walk the company's orders by day (orders_company_date)
-  // and skip all but this driver's, thousands of rows for a few hundred.
-  const waitingFull = (which: RawBuilder<unknown>) => sql`(
-    SELECT CAST('[' || coalesce(group_concat(w.record, ','), '') || ']' AS BLOB)
-    FROM (
-      SELECT ${record} AS record
+  // Records joined in day order. The orders of one driver (or of nobody) are one
+  // equality and a day range of the named index, which SQLite walks forward, in
+  // day and id order, so they are joined as read. The manager's list of other
+  // drivers spans several drivers of the index and is put in order by a
+  // subquery (SQLite never flattens it into the aggregate around it and joins
+  // its rows in the order given). The index is named: for the full records,
+  // which it does not hold, the planner would otherwise walk the company's
+  // orders by day (orders_company_date) and skip all but this driver's,
+  // thousands of rows for a few hundred.
+  const joined = (
+    item: RawBuilder<unknown>,
+    where: RawBuilder<unknown>,
+    walked: boolean,
+    separator: RawBuilder<unknown>,
+  ) =>
+    walked
+      ? sql`(
+      SELECT group_concat(${item}, ${separator})
       FROM orders o INDEXED BY orders_list_view
-      WHERE o.company_id = ${driver.company_id} AND o.status = 'open'
-        AND o.date <= ${scope.lastDay} AND ${which}
-      ORDER BY o.date, o.id) w)`;
+      WHERE ${where})`
+      : sql`(
+      SELECT group_concat(w.item, ${separator})
+      FROM (
+        SELECT ${item} AS item
+        FROM orders o INDEXED BY orders_list_view
+        WHERE ${where}
+        ORDER BY o.date, o.id) w)`;
+  const open = (which: RawBuilder<unknown>) =>
+    sql`o.company_id = ${driver.company_id} AND o.status = 'open' AND ${which}`;
+  const waitingFull = (which: RawBuilder<unknown>, walked: boolean) =>
+    sql`CAST('[' || coalesce(${joined(record, sql`${open(which)} AND o.date <= ${scope.lastDay}`, walked, sql.lit(','))}, '') || ']' AS BLOB)`;
   // The short records: due_time is the same for every order of a day range
-  // (before today, today, after it), so each range is read on its own and its
-  // records joined with that due_time written once in the separator, in place
-  // of an expression per order (which took about half of the list's time).
-  // The index holds each record without its opening brace. A list of one
-  // driver (or of nobody) is one equality and a day range of the named index,
-  // which SQLite walks forward, in day and id order, so its records are joined
-  // as read; an ordered subquery would copy every record once more (a third of
-  // the list's time). The manager's list of other drivers spans several
-  // drivers of the index and is put in order.
+  // (before today, today, after it), so each range is joined on its own with
+  // that due_time written once in the separator, in place of an expression per
+  // order (which took about half of the list's time). The index holds each
+  // record without its opening brace, so no order row is read.
   const range = (
     which: RawBuilder<unknown>,
     walked: boolean,
@@ -508,21 +518,13 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
     days: RawBuilder<unknown>,
   ) => {
     const opening = `{"due_time":"${due}",`;
-    const separator = sql.lit(`,${opening}`);
-    const where = sql`o.company_id = ${driver.company_id} AND o.status = 'open' AND ${which} AND ${days}`;
-    const joined = walked
-      ? sql`(
-      SELECT group_concat(substr(o.list_view_record, 2), ${separator})
-      FROM orders o INDEXED BY orders_list_view
-      WHERE ${where})`
-      : sql`(
-      SELECT group_concat(w.record, ${separator})
-      FROM (
-        SELECT substr(o.list_view_record, 2) AS record
-        FROM orders o INDEXED BY orders_list_view
-        WHERE ${where}
-        ORDER BY o.date, o.id) w)`;
-    return sql`${sql.lit(opening)} || ${joined}`;
+    const records = joined(
+      sql`substr(o.list_view_record, 2)`,
+      sql`${open(which)} AND ${days}`,
+      walked,
+      sql.lit(`,${opening}`),
+    );
+    return sql`${sql.lit(opening)} || ${records}`;
   };
   // concat_ws leaves out a range without orders (its text is null).
   const waitingShort = (
@@ -533,12 +535,11 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
       ${range(which, walked, 'TODAY', sql`o.date = ${scope.today}`)},
       ${range(which, walked, 'FUTURE', sql`o.date > ${scope.today} AND o.date <= ${scope.lastDay}`)}
     ) || ']' AS BLOB)`;
-  const waiting = (which: RawBuilder<unknown>, walked: boolean) =>
-    view === 'list' ? waitingShort(which, walked) : waitingFull(which);
-  const others =
-    driver.can_manage_drivers === 1
-      ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
-      : sql`o.driver_id IS NULL`;
+  const waiting = view === 'list' ? waitingShort : waitingFull;
+  const manages = driver.can_manage_drivers === 1;
+  const others = manages
+    ? sql`(o.driver_id IS NULL OR o.driver_id <> ${driver.id})`
+    : sql`o.driver_id IS NULL`;
   const baseorder = sql`json((SELECT ${record} FROM orders o WHERE o.id = r.order_id))`;
   const received =
     view === 'list'
@@ -562,7 +563,7 @@ function overviewSqlite(driver: OverviewDriver, scope: OverviewScope, view: Over
       (SELECT value FROM revisions WHERE id = 1) AS database_revision,
       (SELECT value FROM company_revisions WHERE company_id = ${driver.company_id}) AS company_revision,
       ${scope.serving ? waiting(sql`o.driver_id = ${driver.id}`, true) : sqliteEmptyList} AS my_orders,
-      ${scope.serving ? waiting(others, driver.can_manage_drivers !== 1) : sqliteEmptyList} AS other_orders,
+      ${scope.serving ? waiting(others, !manages) : sqliteEmptyList} AS other_orders,
       d.received_sewage, d.dropped_sewage, d.oldest_dropped
     FROM (
       SELECT

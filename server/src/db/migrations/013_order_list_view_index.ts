@@ -15,7 +15,7 @@ import { LIST_RECORD_COLUMNS } from './009_order_list_records.js';
 import { sqliteFull, sqliteShort } from './011_order_list_view_records.js';
 
 /** The columns the short record is written from. */
-export const LIST_VIEW_RECORD_COLUMNS = [
+const LIST_VIEW_RECORD_COLUMNS = [
   'id',
   'date',
   'city',
