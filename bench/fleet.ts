@@ -3,7 +3,7 @@
 // of many drivers in turn, each request after a write that changes that
 // driver's company (so that no request finds its list kept), or without the
 // writes (so that every list is kept after its first request).
-import { fork, spawn } from 'node:child_process';
+import { execFileSync, fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -308,12 +308,7 @@ export async function startServe(
   config: { databaseUrl: string; databaseFile: string; logLevel: string },
   workers: number,
 ): Promise<{ child: ChildProcess; port: number }> {
-  const port = await new Promise<number>((resolve) => {
-    const probe = http.createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
     cwd: path.resolve(path.dirname(process.argv[1]), '../server'),
     env: {
@@ -381,4 +376,18 @@ export async function stopServe(child: ChildProcess) {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
+}
+
+/**
+ * The address of a PostgreSQL database started as server/scripts/ci-postgres.sh
+ * starts it (installed and created when missing), PG_DB or the given name.
+ */
+export function startPostgres(database: string): string {
+  const script = path.resolve(path.dirname(process.argv[1]), '../server/scripts/ci-postgres.sh');
+  const out = execFileSync('bash', [script, 'printenv', 'DATABASE_URL'], {
+    env: { ...process.env, PG_DB: process.env.PG_DB ?? database },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return out.trim().split('\n').pop() ?? '';
 }

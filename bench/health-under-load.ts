@@ -15,7 +15,7 @@
 // PG_DB (velmora_health unless set); BENCH_PG=0 or BENCH_SQLITE=0 leaves one out.
 // Prints figures; never fails on time.
 // Run: npm run bench:health -w server
-import { execFileSync, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -27,7 +27,7 @@ import { openDb } from '../server/src/db/index.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { seed } from '../server/src/seed.js';
 import { today } from '../server/src/common/values.js';
-import { seedFleet, startServe, stopServe } from './fleet.js';
+import { seedFleet, startPostgres, startServe, stopServe } from './fleet.js';
 import type { FleetDriver } from './fleet.js';
 
 const FLEET = { companies: 4, drivers: 50, orders: 300, signedIn: 50 };
@@ -292,16 +292,6 @@ function clientProcess() {
   process.on('message', (message: Parameters<typeof steps>[0]) => void steps(message));
 }
 
-function startPostgres(): string {
-  const script = path.resolve(path.dirname(process.argv[1]), '../server/scripts/ci-postgres.sh');
-  const out = execFileSync('bash', [script, 'printenv', 'DATABASE_URL'], {
-    env: { ...process.env, PG_DB: process.env.PG_DB ?? 'velmora_health' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return out.trim().split('\n').pop() ?? '';
-}
-
 async function main() {
   console.log(
     `Fresh-connection /health under a 200-driver load; ${os.availableParallelism()} cores (load average ${os.loadavg()[0].toFixed(1)}); ` +
@@ -315,7 +305,7 @@ async function main() {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }
-  if (process.env.BENCH_PG !== '0') await run(startPostgres(), 'PostgreSQL');
+  if (process.env.BENCH_PG !== '0') await run(startPostgres('velmora_health'), 'PostgreSQL');
 }
 
 const task = process.argv.includes('--load') ? Promise.resolve(clientProcess()) : main();

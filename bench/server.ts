@@ -14,7 +14,7 @@
 // with its logging at LOG_LEVEL, "info" unless set, written to /dev/null), so
 // client and server do not share one event loop. Prints figures; never fails on time.
 // Run: npm run bench -w server
-import { execFileSync, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -33,7 +33,14 @@ import type { DriverRow } from '../server/src/drivers/queries.js';
 import { readOverview } from '../server/src/orders/queries.js';
 import type { OverviewView } from '../server/src/orders/queries.js';
 import { assemble, compress, overviewScope } from '../server/src/orders/overview.js';
-import { runLoadParallel, seedFleet, startConstant, startServe, stopServe } from './fleet.js';
+import {
+  runLoadParallel,
+  seedFleet,
+  startConstant,
+  startPostgres,
+  startServe,
+  stopServe,
+} from './fleet.js';
 import type { LoadResult, Writer } from './fleet.js';
 
 const CONNECTIONS = 50;
@@ -261,7 +268,7 @@ async function main() {
 
   // Where the time of one list built anew goes, in this process, on both databases.
   await buildTimes(file, 'SQLite');
-  if (process.env.BENCH_PG !== '0') await buildTimes(startPostgres(), 'PostgreSQL');
+  if (process.env.BENCH_PG !== '0') await buildTimes(startPostgres('velmora_perf'), 'PostgreSQL');
   fs.rmSync(dir, { recursive: true, force: true });
 
   // The fleet, on SQLite and on PostgreSQL (BENCH_FLEET=0 leaves it out).
@@ -271,7 +278,7 @@ async function main() {
     if (process.env.BENCH_SQLITE !== '0')
       await fleet(path.join(fleetDir, 'fleet.sqlite'), 'SQLite');
     if (process.env.BENCH_PG !== '0') {
-      const url = startPostgres();
+      const url = startPostgres('velmora_perf');
       await fleet(url, 'PostgreSQL');
     }
   } finally {
@@ -421,17 +428,6 @@ async function phases(
       `\n  built, uncompressed                                        ${ms(whole)}` +
       `\n  gzip  ${ms(gzip)} -> ${(size.gzip / 1024).toFixed(1)} KB;  br ${ms(br)} -> ${(size.br / 1024).toFixed(1)} KB (once per kept answer)`,
   );
-}
-
-/** Starts the local PostgreSQL as the CI script does; answers the address of PG_DB. */
-function startPostgres(): string {
-  const script = path.resolve(path.dirname(process.argv[1]), '../server/scripts/ci-postgres.sh');
-  const out = execFileSync('bash', [script, 'printenv', 'DATABASE_URL'], {
-    env: { ...process.env, PG_DB: process.env.PG_DB ?? 'velmora_perf' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return out.trim().split('\n').pop() ?? '';
 }
 
 async function fleet(database: string, label: string) {
