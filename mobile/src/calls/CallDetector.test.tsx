@@ -1,33 +1,15 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 import { Provider } from 'react-redux';
-import CallState from '../../modules/call-state';
 import { createAppStore } from '../app/store';
 import { navigate } from '../core/navigation';
 import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
 import { device } from '../platform/device';
 import { promptNotification } from '../platform/notification';
+import native from '../testing/callStateFake';
 import { AFTER_CALL_NOTIFICATION, CallDetector } from './CallDetector';
 
-type Listener = (broadcast: { state: string; number: string }) => void;
-
-// A fake of the app's native call-state module: it keeps the JavaScript subscriptions and
-// lets the test raise the broadcasts the receiver would hand on.
-jest.mock('../../modules/call-state', () => {
-  const listeners = new Set<Listener>();
-  return {
-    __esModule: true,
-    default: {
-      listeners,
-      addListener: jest.fn((_name: string, listener: Listener) => {
-        listeners.add(listener);
-        return { remove: () => listeners.delete(listener) };
-      }),
-      startListening: jest.fn(),
-      stopListening: jest.fn(),
-    },
-  };
-});
+jest.mock('../../modules/call-state', () => jest.requireActual('../testing/callStateFake'));
 jest.mock('../core/navigation', () => ({ navigate: jest.fn(), back: jest.fn() }));
 // The prompt's notification as the detector sees it, and the app's place on the screen.
 jest.mock('../platform/notification', () => {
@@ -63,11 +45,6 @@ jest.mock('../platform/device', () => {
   };
 });
 
-const native = CallState as unknown as {
-  listeners: Set<Listener>;
-  startListening: jest.Mock;
-  stopListening: jest.Mock;
-};
 // The phone's broadcasts that end in each call event (the other party's number in each).
 const BROADCASTS: Record<string, string[]> = {
   Incoming: ['RINGING'],

@@ -6,21 +6,18 @@ import { createAppStore } from '../app/store';
 import type { AppStore } from '../app/store';
 import { client } from '../core/client';
 import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
-import { startServer } from '../testing/httpServer';
-import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
+import { byRoute, startServer } from '../testing/httpServer';
+import type { Routes, TestServer } from '../testing/httpServer';
 import { OrderShow } from './OrderShow';
 import { GET_PAYMENT_METHOD } from './ordersSlice';
 
 type Props = ComponentProps<typeof OrderShow>;
 
 let server: TestServer;
-let routes: Record<string, (request: SeenRequest) => Answer>;
+let routes: Routes;
 
 beforeAll(async () => {
-  server = await startServer(
-    (request) =>
-      routes[`${request.method} ${request.path}`]?.(request) ?? { status: 404, body: {} },
-  );
+  server = await startServer(byRoute(() => routes));
 });
 afterAll(() => server.close());
 

@@ -5,8 +5,8 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../app/store';
 import { client } from '../core/client';
 import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
-import { startServer } from '../testing/httpServer';
-import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
+import { byRoute, startServer } from '../testing/httpServer';
+import type { Routes, TestServer } from '../testing/httpServer';
 import { useCostAnswer } from './costAnswer';
 import { usePositionStep } from './positionStep';
 import { useOrderCompletion } from './useOrderCompletion';
@@ -14,13 +14,10 @@ import type { CompletionValues } from './useOrderLoading';
 import { blankCompletion, useOrderLoading } from './useOrderLoading';
 
 let server: TestServer;
-let routes: Record<string, (request: SeenRequest) => Answer>;
+let routes: Routes;
 
 beforeAll(async () => {
-  server = await startServer(
-    (request) =>
-      routes[`${request.method} ${request.path}`]?.(request) ?? { status: 404, body: {} },
-  );
+  server = await startServer(byRoute(() => routes));
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -5,20 +5,17 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../app/store';
 import { client } from '../core/client';
 import { GET_DRIVER_SUCCESS } from '../driver/driverSlice';
-import { startServer } from '../testing/httpServer';
-import type { Answer, SeenRequest, TestServer } from '../testing/httpServer';
+import { byRoute, startServer } from '../testing/httpServer';
+import type { Routes, TestServer } from '../testing/httpServer';
 import { GET_PAYMENT_METHOD } from './ordersSlice';
 import type { CompletionValues } from './useOrderLoading';
 import { blankCompletion, useOrderLoading } from './useOrderLoading';
 
 let server: TestServer;
-let routes: Record<string, (request: SeenRequest) => Answer>;
+let routes: Routes;
 
 beforeAll(async () => {
-  server = await startServer(
-    (request) =>
-      routes[`${request.method} ${request.path}`]?.(request) ?? { status: 404, body: {} },
-  );
+  server = await startServer(byRoute(() => routes));
 });
 afterAll(() => server.close());
 beforeEach(() => {

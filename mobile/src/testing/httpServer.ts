@@ -42,6 +42,18 @@ const send = (res: ServerResponse, { status = 200, body, headers }: Answer) => {
   res.end(text);
 };
 
+/** Answers keyed by "METHOD path" (the path with its query), e.g. "GET /driver/order/7/". */
+export type Routes = Record<string, (request: SeenRequest) => Answer>;
+
+/**
+ * A responder that looks each request up in a table of routes, read afresh for every request
+ * so a test can swap the table between cases; a request no route knows gets a 404.
+ */
+export const byRoute =
+  (routes: () => Routes): Responder =>
+  (request) =>
+    routes()[`${request.method} ${request.path}`]?.(request) ?? { status: 404, body: {} };
+
 /** A real HTTP server on a free local port that records every request it gets. */
 export function startServer(responder: Responder = () => ({ body: {} })): Promise<TestServer> {
   let current = responder;

@@ -1,30 +1,8 @@
-import CallState from '../../../modules/call-state';
+import native from '../../testing/callStateFake';
 import { callState } from './index';
 import { createPhoneStateReader } from './phoneState';
 
-type Listener = (broadcast: { state: string; number: string }) => void;
-
-jest.mock('../../../modules/call-state', () => {
-  const listeners = new Set<Listener>();
-  return {
-    __esModule: true,
-    default: {
-      listeners,
-      addListener: jest.fn((_name: string, listener: Listener) => {
-        listeners.add(listener);
-        return { remove: () => listeners.delete(listener) };
-      }),
-      startListening: jest.fn(),
-      stopListening: jest.fn(),
-    },
-  };
-});
-
-const native = CallState as unknown as {
-  listeners: Set<Listener>;
-  startListening: jest.Mock;
-  stopListening: jest.Mock;
-};
+jest.mock('../../../modules/call-state', () => jest.requireActual('../../testing/callStateFake'));
 
 type Broadcast = [state: string, number?: string];
 
