@@ -89,9 +89,7 @@ export function DayList({
         <FunctionField
           label="Kierowca"
           sortBy="driver"
-          render={(r: { driver_label?: string; driver_name: string }) =>
-            r.driver_label ?? r.driver_name
-          }
+          render={(r: { driver_label: string }) => r.driver_label}
         />
         {children}
       </ListGrid>

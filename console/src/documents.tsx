@@ -215,7 +215,6 @@ export const OBJECT_KINDS = [
   { id: 'payment_method', name: 'Forma płatności' },
   { id: 'document', name: 'Dokument' },
 ];
-const kindName = (kind: unknown) => OBJECT_KINDS.find((k) => k.id === kind)?.name ?? '';
 
 const auditFilters = [
   <ReferenceInput
@@ -253,11 +252,7 @@ export const AuditList = () => (
     <ListGrid rowClick={false}>
       <DateField source="created_at" label="Kiedy" showTime locales="pl-PL" />
       <TextField source="operator_name" label="Kto" sortable={false} />
-      <FunctionField
-        label="Rekord"
-        sortable={false}
-        render={(r: AuditRow) => r.object_label ?? kindName(r.object_type)}
-      />
+      <FunctionField label="Rekord" sortable={false} render={(r: AuditRow) => r.object_label} />
       <TextField
         source="summary"
         label="Zmiana"

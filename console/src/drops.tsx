@@ -24,8 +24,6 @@ export const DROP_STATES: Record<string, string> = {
   DONE: 'Zakończony',
 };
 
-export const dropStateName = (status: string) => DROP_STATES[status] ?? status;
-
 type DropRow = ConsoleDropRow;
 
 /** "Zamknij" and "Anuluj" of a drop waiting at an offline station. */
@@ -33,7 +31,7 @@ function StuckDropActions() {
   const record = useRecordContext<DropRow>();
   const notify = useNotify();
   const refresh = useRefresh();
-  if (!record || !(record.can_close ?? record.status === 'OFFLINE')) return null;
+  if (!record || !record.can_close) return null;
   const what = `${record.plant_name}, ${record.driver_name}`;
   const act = (path: string, message: string) =>
     api<ConsoleDropRow | Detail>(`/drops/${record.id}/${path}`, { method: 'POST', body: {} }).then(
@@ -73,11 +71,7 @@ export const DropList = () => (
     filters={[<SelectInput key="status" source="status" label="Stan" choices={stateChoices} />]}
   >
     <TextField source="plant_name" label="Zlewnia" />
-    <FunctionField
-      label="Stan"
-      sortBy="status"
-      render={(r: DropRow) => r.status_label ?? dropStateName(r.status)}
-    />
+    <FunctionField label="Stan" sortBy="status" render={(r: DropRow) => r.status_label} />
     <NumberField
       source="dropped_amount"
       sortable={false}

@@ -27,7 +27,6 @@ import {
   FunctionField,
   List,
   NumberInput,
-  ReferenceField,
   ReferenceInput,
   SelectInput,
   SimpleForm,
@@ -90,8 +89,8 @@ function useOrderDrivers() {
     .map((d) => ({ id: d.id, name: driverText(d) }));
 }
 
-/** An order as one record answers it, or as a row of the list (with its address and driver as text). */
-type OrderRow = ConsoleOrder & Partial<Pick<ConsoleOrderRow, 'address' | 'driver_label'>>;
+/** An order as one record answers it, or as a row of the list (with its address as text). */
+type OrderRow = ConsoleOrder & Partial<Pick<ConsoleOrderRow, 'address'>>;
 
 /** "Lipowa 7/2, Piaseczno"; a place without streets as "Łęg 4". */
 const address = (o: OrderRow) => {
@@ -259,21 +258,7 @@ export const OrderList = () => (
       <FunctionField
         label="Kierowca"
         sortBy="driver"
-        render={(o: OrderRow) =>
-          o.driver_label !== undefined ? (
-            (o.driver_label ?? '—')
-          ) : (
-            <ReferenceField
-              source="driver"
-              reference="drivers"
-              label="Kierowca"
-              link={false}
-              emptyText="—"
-            >
-              <FunctionField render={(d: DriverRow) => `${d.first_name} ${d.last_name}`} />
-            </ReferenceField>
-          )
-        }
+        render={(o: ConsoleOrderRow) => o.driver_label ?? '—'}
       />
       <FunctionField label="Stan" sortBy="status" render={(o: OrderRow) => statusName(o.status)} />
     </ListGrid>
@@ -427,7 +412,7 @@ export function Board() {
                   <Link
                     to={`/orders?filter=${encodeURIComponent(JSON.stringify({ date, driver: r.driver ?? 'none' }))}`}
                   >
-                    {r.label ?? r.name}
+                    {r.label}
                   </Link>
                 </TableCell>
                 <TableCell align="right">{r.open}</TableCell>
