@@ -3,14 +3,8 @@
 // and whole litres under the key ending in "_liter", and a driver's profile
 // says which of the two the driver types.
 
-// The amount schemas and the largest amount are written once in the contract.
+// The largest amount (and the amount schemas) are written once in the contract.
 import { MAX_LITRES } from '@velmora/contract/common';
-export {
-  MAX_LITRES,
-  amountLiterSchema,
-  amountM3Schema,
-  amountQuerySchema,
-} from '@velmora/contract/common';
 
 export const MSG_AMOUNT = {
   required: 'To pole jest wymagane.',

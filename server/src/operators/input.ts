@@ -15,13 +15,6 @@ export const MSG_REAL_DATE = 'Podaj prawdziwą datę (RRRR-MM-DD).';
 export const FIRST_DAY = '2000-01-01';
 export const LAST_DAY = '2099-12-31';
 
-/** A day as the console's bodies and queries carry it (written once in the contract). */
-export { dateSchema } from '@velmora/contract/common';
-
-/** A text that must hold something after trimming. */
-export const requiredText = (max: number) =>
-  ({ type: 'string', minLength: 1, maxLength: max }) as const;
-
 function trimmed(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.trim();
   if (depth > 2 || typeof value !== 'object' || value === null) return value;

@@ -3,8 +3,7 @@
 import type { PageRequest } from '../common/paging.js';
 import { checkDay } from './input.js';
 
-// The queries of the lists are the contract's (paging, sort, filters).
-export { MAX_PER_PAGE } from '@velmora/contract/console';
+// The queries of the lists (paging, sort, filters) are the contract's.
 export const DEFAULT_PER_PAGE = 25;
 
 export interface PagingQuery {
