@@ -11,6 +11,7 @@ import { CLIENT_WORD_LENGTH } from '../db/migrations/004_search.js';
 import { communeAttribute, communeOfCode } from '../teryt/queries.js';
 import { pricelistOf } from '../reference/queries.js';
 import type { PageRequest } from '../common/paging.js';
+import { withTotal } from '../common/paging.js';
 
 /**
  * Clients of a company with their commune and price list. Those are read by
@@ -633,7 +634,7 @@ export async function pageCompanyClients(
             );
     }
   } else {
-    const [ids, count] = await Promise.all([
+    ({ rows: found, total } = await withTotal(
       db
         .selectFrom('clients')
         .select('clients.id')
@@ -649,10 +650,8 @@ export async function pageCompanyClients(
             .select((eb) => eb.fn.countAll<number | string>().as('n'))
             .where('clients.company_id', '=', companyId)
             .executeTakeFirstOrThrow()
-        : Promise.resolve({ n: 0 }),
-    ]);
-    found = ids;
-    total = Number(count.n);
+        : null,
+    ));
   }
   if (found.length === 0) return { rows: [], total };
   const order = new Map(found.map((r, i) => [r.id, i]));

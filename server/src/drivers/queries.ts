@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js';
 import type { Database, DriverTable } from '../db/schema.js';
 import type { DriverProfile } from './schemas.js';
 import type { PageRequest } from '../common/paging.js';
+import { withTotal } from '../common/paging.js';
 
 export type DriverRow = Selectable<DriverTable>;
 
@@ -274,15 +275,16 @@ export async function pageCompanyDrivers(
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  const count = counted
-    ? db
-        .selectFrom('drivers')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where((eb) => companyDriversWhere(eb, companyId, filter))
-        .executeTakeFirstOrThrow()
-    : Promise.resolve({ n: 0 });
-  const [list, total] = await Promise.all([rows, count]);
-  return { rows: list, total: Number(total.n) };
+  return withTotal(
+    rows,
+    counted
+      ? db
+          .selectFrom('drivers')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where((eb) => companyDriversWhere(eb, companyId, filter))
+          .executeTakeFirstOrThrow()
+      : null,
+  );
 }
 
 /** The driver, when active and serving orders: a subquery for a change that must see it so. */

@@ -8,6 +8,7 @@ import type { Database, DropStatus, DropTable } from '../db/schema.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { assignToDrop, releaseDrop } from '../orders/queries.js';
 import type { PageRequest } from '../common/paging.js';
+import { withTotal } from '../common/paging.js';
 
 export type DropRow = Selectable<DropTable>;
 
@@ -329,15 +330,16 @@ export async function pageCompanyDrops(
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  const count = counted
-    ? db
-        .selectFrom('drops')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where((eb) => companyDropsWhere(eb, companyId, filter))
-        .executeTakeFirstOrThrow()
-    : Promise.resolve({ n: 0 });
-  const [list, total] = await Promise.all([rows, count]);
-  return { rows: list, total: Number(total.n) };
+  return withTotal(
+    rows,
+    counted
+      ? db
+          .selectFrom('drops')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where((eb) => companyDropsWhere(eb, companyId, filter))
+          .executeTakeFirstOrThrow()
+      : null,
+  );
 }
 
 /** A drop of the company, for the office. */

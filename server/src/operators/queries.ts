@@ -5,6 +5,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database, OperatorTable } from '../db/schema.js';
 import type { PageRequest } from '../common/paging.js';
+import { withTotal } from '../common/paging.js';
 
 export type OperatorRow = Selectable<OperatorTable>;
 
@@ -176,21 +177,22 @@ export async function pageAudit(
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  const count = counted
-    ? db
-        .selectFrom('audit_log')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where((eb) => auditWhere(eb, companyId, filter))
-        .executeTakeFirstOrThrow()
-    : Promise.resolve({ n: 0 });
-  const [list, total] = await Promise.all([rows, count]);
-  return { rows: list, total: Number(total.n) };
+  return withTotal(
+    rows,
+    counted
+      ? db
+          .selectFrom('audit_log')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where((eb) => auditWhere(eb, companyId, filter))
+          .executeTakeFirstOrThrow()
+      : null,
+  );
 }
 
 /** The company's operators (for the audit's filter by who). */
 export async function pageCompanyOperators(db: Db, companyId: number, page: PageRequest) {
   const direction = page.desc ? 'desc' : 'asc';
-  const [rows, count] = await Promise.all([
+  return withTotal(
     db
       .selectFrom('operators')
       .select(['id', 'name', 'email'])
@@ -205,6 +207,5 @@ export async function pageCompanyOperators(db: Db, companyId: number, page: Page
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where('company_id', '=', companyId)
       .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.n) };
+  );
 }
