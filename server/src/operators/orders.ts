@@ -53,6 +53,7 @@ const listQuery = consoleOrderQuerySchema;
 const dayQuery = boardQuerySchema;
 
 const MSG_DATE = 'Podaj datę w formacie RRRR-MM-DD.';
+const MSG_PLAN_DAY = 'Wybierz dzień od dziś do roku naprzód.';
 const MSG_DRIVER = 'Wybierz kierowcę swojej firmy.';
 export const MSG_DRIVER_BLOCKED =
   'Ten kierowca nie obsługuje odbiorów (tylko zrzuty): wybierz innego kierowcę.';
@@ -100,6 +101,8 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     if (!isDate(date)) throw new ApiError(400, { date: [MSG_DATE] });
     return date;
   };
+  /** Whether orders may be planned on the day: from today up to DAYS_AHEAD days on. */
+  const plannable = (date: string, t: string) => date >= t && date <= addDays(t, DAYS_AHEAD);
   const own = async (companyId: number, id: number) => {
     const row = await findCompanyOrder(db, companyId, id);
     if (!row) throw notFound();
@@ -213,8 +216,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
       const errors = new FieldErrors();
       const t = now();
       if (!isDate(body.date)) errors.add('date', MSG_DATE);
-      else if (body.date < t || body.date > addDays(t, DAYS_AHEAD))
-        errors.add('date', 'Wybierz dzień od dziś do roku naprzód.');
+      else if (!plannable(body.date, t)) errors.add('date', MSG_PLAN_DAY);
       const client = await findClient(db, operator.company_id, body.client);
       if (!client) errors.add('client', 'Nie znaleziono klienta.');
       let driver: DriverRow | null = null;
@@ -368,8 +370,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
       const { ids, date } = request.body;
       const t = now();
       if (!isDate(date)) throw new ApiError(400, { date: [MSG_DATE] });
-      if (date < t || date > addDays(t, DAYS_AHEAD))
-        throw new ApiError(400, { date: ['Wybierz dzień od dziś do roku naprzód.'] });
+      if (!plannable(date, t)) throw new ApiError(400, { date: [MSG_PLAN_DAY] });
       await ownIds(operator.company_id, ids);
       const changed = await db.transaction().execute(async (trx) => {
         const moved = await moveOrders(trx, operator.company_id, ids, date);
