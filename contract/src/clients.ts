@@ -1,8 +1,8 @@
 // The client of the driver API: the record the app reads and the body it sends, written once
 // as JSON schemas with their types derived from them.
 import type { FromSchema } from 'json-schema-to-ts';
+import { nullableTextSchema as nullableText } from '@velmora/contract/common';
 
-const nullableText = { type: ['string', 'null'] } as const;
 const nullableId = { type: ['integer', 'null'] } as const;
 
 /** A client as the driver API answers it. */

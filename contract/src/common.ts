@@ -20,6 +20,9 @@ export const idParams = {
 
 export type IdParams = FromSchema<typeof idParams>;
 
+/** A text of a record that may be missing. */
+export const nullableTextSchema = { type: ['string', 'null'] } as const;
+
 /** A day as the console's bodies and queries carry it. */
 export const dateSchema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 

@@ -1,7 +1,12 @@
 // Records and bodies of the office console's API (/console/api), each written
 // once as a JSON schema with its type derived from it.
 import type { FromSchema } from 'json-schema-to-ts';
-import { dateSchema, idSchema, nullableIdSchema } from '@velmora/contract/common';
+import {
+  dateSchema,
+  idSchema,
+  nullableIdSchema,
+  nullableTextSchema as nullableText,
+} from '@velmora/contract/common';
 import { DRIVER_FLAGS, driverFlagProperties } from '@velmora/contract/drivers';
 import { orderRecordSchema } from '@velmora/contract/orders';
 import { clientRecordSchema } from '@velmora/contract/clients';
@@ -250,8 +255,6 @@ export const dropCloseSchema = {
 export type DropCloseBody = FromSchema<typeof dropCloseSchema>;
 
 // ---------------------------------------------------------------- answers
-
-const nullableText = { type: ['string', 'null'] } as const;
 
 /** A list the console pages: one page of rows and the number of every row that matches. */
 const pageOf = <const Row extends object>(row: Row) =>

@@ -5,6 +5,7 @@ import {
   amountM3Schema,
   idSchema,
   nullableIdSchema,
+  nullableTextSchema as nullableText,
 } from '@velmora/contract/common';
 
 export const dropBodySchema = {
@@ -29,8 +30,6 @@ export const dropBodySchema = {
 } as const;
 
 export type DropBody = FromSchema<typeof dropBodySchema>;
-
-const nullableText = { type: ['string', 'null'] } as const;
 
 /** A drop's state: planned, started at the station, waiting for it, to be confirmed, done. */
 export const DROP_STATUSES = ['NEW', 'SCHEDULED', 'OFFLINE', 'TO CONFIRM', 'DONE'] as const;
@@ -68,27 +67,24 @@ export const dropListRecordSchema = {
 
 export type DropListRecord = FromSchema<typeof dropListRecordSchema>;
 
+/** The address of a pickup, as its order keeps it (any part may be missing). */
+const pickupAddressFields = ['street', 'city', 'house_nb', 'flat_nb', 'postal_code'] as const;
+const pickupAddress = {
+  street: nullableText,
+  city: nullableText,
+  house_nb: nullableText,
+  flat_nb: nullableText,
+  postal_code: nullableText,
+} as const;
+
 /** A pickup whose sewage a drop carries. */
 export const dropOriginSchema = {
   type: 'object',
   additionalProperties: false,
-  required: [
-    'id',
-    'street',
-    'city',
-    'house_nb',
-    'flat_nb',
-    'postal_code',
-    'received_amount',
-    'received_amount_liter',
-  ],
+  required: ['id', ...pickupAddressFields, 'received_amount', 'received_amount_liter'],
   properties: {
     id: { type: 'integer' },
-    street: nullableText,
-    city: nullableText,
-    house_nb: nullableText,
-    flat_nb: nullableText,
-    postal_code: nullableText,
+    ...pickupAddress,
     received_amount: { type: 'number' },
     received_amount_liter: { type: 'integer' },
   },
@@ -144,11 +140,7 @@ export const orderToDropSchema = {
   required: [
     'id',
     'date',
-    'street',
-    'city',
-    'house_nb',
-    'flat_nb',
-    'postal_code',
+    ...pickupAddressFields,
     'client_name',
     'received_amount',
     'received_amount_liter',
@@ -156,11 +148,7 @@ export const orderToDropSchema = {
   properties: {
     id: { type: 'integer' },
     date: { type: 'string' },
-    street: nullableText,
-    city: nullableText,
-    house_nb: nullableText,
-    flat_nb: nullableText,
-    postal_code: nullableText,
+    ...pickupAddress,
     client_name: nullableText,
     received_amount: { type: 'number' },
     received_amount_liter: { type: 'integer' },
