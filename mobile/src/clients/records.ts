@@ -6,12 +6,14 @@ import {
   booleanField,
   idOrNull,
   integerField,
+  listOf,
+  nullable,
   numberField,
   readFields,
   recordField,
   textField,
 } from '../core/decode';
-import { asList, isRecord } from '../core/types';
+import { isRecord } from '../core/types';
 
 type Commune = ContractClient['commune'];
 type Pricelist = ContractClient['pricelist'];
@@ -29,11 +31,6 @@ export type ClientRecord = { id: number | null } & { [K in keyof Fields]?: Field
 /** The fields as the app holds them: each may be null. */
 type Held<T> = { [K in keyof T]: T[K] | null };
 type Readers<T> = { [K in keyof T]-?: (value: unknown) => T[K] | null | undefined };
-
-const nullable =
-  <T>(read: (value: unknown) => T | undefined) =>
-  (value: unknown): T | null | undefined =>
-    value === null ? null : read(value);
 
 const nullableText = nullable(textField);
 const nullableId = (value: unknown) => (value === null ? null : (integerField(value) ?? undefined));
@@ -91,7 +88,4 @@ export function decodeClient(body: unknown): ClientRecord | null {
 }
 
 /** The clients of a search answer, in the order received; what is no record is left out. */
-export const decodeClients = (value: unknown): ClientRecord[] =>
-  asList(value)
-    .map(decodeClient)
-    .filter((client): client is ClientRecord => client !== null);
+export const decodeClients = (value: unknown): ClientRecord[] => listOf(value, decodeClient);

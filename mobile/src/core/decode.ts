@@ -2,7 +2,7 @@
 // number was expected, a number where a text was, or null: each reader takes what it can
 // and answers undefined for the rest, so a record's decoder leaves the field out and every
 // screen reads a record of the contract's types.
-import { isRecord } from './types';
+import { asList, isRecord } from './types';
 import type { Record_ } from './types';
 
 /** A text as is, a number as its decimal text. */
@@ -65,3 +65,15 @@ export function readFields<T extends object>(
 /** The record under `value`, or undefined when it is none. */
 export const recordField = (value: unknown): Record_ | undefined =>
   isRecord(value) ? value : undefined;
+
+/** A reader that also takes null, as null: for the fields a record may hold empty. */
+export const nullable =
+  <T>(read: (value: unknown) => T | undefined) =>
+  (value: unknown): T | null | undefined =>
+    value === null ? null : read(value);
+
+/** The records of a list answer, in the order received; what `decode` rejects is left out. */
+export const listOf = <T>(value: unknown, decode: (body: unknown) => T | null): T[] =>
+  asList(value)
+    .map(decode)
+    .filter((record): record is T => record !== null);

@@ -2,8 +2,17 @@
 // record, reading an answer's body once. A field of an odd type is left out, and a record
 // without its id is none.
 import type { DropOrigin, DropRecord, OrderToDrop as OrderToDropRecord } from '@velmora/contract';
-import { idOrNull, integerField, numberField, oneOf, readFields, textField } from '../core/decode';
-import { asList, isRecord } from '../core/types';
+import {
+  idOrNull,
+  integerField,
+  listOf,
+  nullable,
+  numberField,
+  oneOf,
+  readFields,
+  textField,
+} from '../core/decode';
+import { isRecord } from '../core/types';
 
 /** A pickup whose sewage a drop carries. */
 export type Origin = Pick<DropOrigin, 'id'> & Partial<Omit<DropOrigin, 'id'>>;
@@ -16,11 +25,6 @@ export type Drop = Pick<DropRecord, 'id'> &
 export type OrderToDrop = Pick<OrderToDropRecord, 'id'> & Partial<Omit<OrderToDropRecord, 'id'>>;
 
 type Readers<T> = { [K in keyof T]-?: (value: unknown) => T[K] | undefined };
-
-const nullable =
-  <T>(read: (value: unknown) => T | undefined) =>
-  (value: unknown): T | null | undefined =>
-    value === null ? null : read(value);
 
 const nullableText = nullable(textField);
 
@@ -83,11 +87,6 @@ const decodeWith =
     const fields = readFields<T>(body, readers);
     return fields.id === undefined ? null : { ...fields, id: fields.id };
   };
-
-const listOf = <T>(value: unknown, decode: (body: unknown) => T | null): T[] =>
-  asList(value)
-    .map(decode)
-    .filter((record): record is T => record !== null);
 
 export const decodeOrigin: (body: unknown) => Origin | null = decodeWith(originFields);
 

@@ -7,13 +7,15 @@ import {
   booleanField,
   idOrNull,
   integerField,
+  listOf,
+  nullable,
   numberField,
   oneOf,
   readFields,
   recordField,
   textField,
 } from '../core/decode';
-import { asList, asRecord, isRecord } from '../core/types';
+import { asRecord, isRecord } from '../core/types';
 import type { Record_ } from '../core/types';
 
 /**
@@ -39,7 +41,7 @@ export type OrdersOverview = {
   done: { [K in keyof OrderList['done']]: ReceivedSewage[] };
 };
 
-const nullableText = (value: unknown) => (value === null ? null : textField(value));
+const nullableText = nullable(textField);
 
 const communeOf = (value: unknown): OrderCommune | null | undefined => {
   if (value === null) return null;
@@ -88,8 +90,8 @@ const receivedFields: {
   received_amount: numberField,
   received_amount_liter: integerField,
   partial: booleanField,
-  cost: (value) => (value === null ? null : numberField(value)),
-  payment_method: (value) => (value === null ? null : idOrNull(value)),
+  cost: nullable(numberField),
+  payment_method: idOrNull,
   created_at: textField,
 };
 
@@ -117,11 +119,6 @@ export function decodeOpened(body: unknown): Order | ReceivedSewage | null {
     ? decodeReceived(body)
     : decodeOrder(body);
 }
-
-const listOf = <T>(value: unknown, decode: (body: unknown) => T | null): T[] =>
-  asList(value)
-    .map(decode)
-    .filter((record): record is T => record !== null);
 
 /** The overview's four lists; what is no list, or no record, reads as none. */
 export function decodeOverview(body: unknown): OrdersOverview {
