@@ -49,7 +49,6 @@ export function ToastStrip() {
     <Portal key={showing}>
       <View style={styles.host} pointerEvents="box-none">
         <Snackbar
-          key={showing}
           visible={visible}
           onDismiss={() => dispatch(hide())}
           duration={Snackbar.DURATION_MEDIUM}

@@ -11,7 +11,6 @@ export {
   TextInputAvoidingView,
 } from './elements';
 export { Amount, formatAmount } from './Amount';
-export { DialogActions } from './DialogActions';
 export { TextDialog } from './TextDialog';
 export type { DialogAnswer } from './TextDialog';
 export { formStyles } from './formStyles';
