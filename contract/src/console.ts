@@ -10,6 +10,7 @@ import {
 import { DRIVER_FLAGS, driverFlagProperties } from '@velmora/contract/drivers';
 import { orderRecordSchema } from '@velmora/contract/orders';
 import { clientRecordSchema } from '@velmora/contract/clients';
+import { pendingDocumentSchema } from '@velmora/contract/reference';
 
 const text = (max: number, min = 0) =>
   ({ type: 'string', minLength: min, maxLength: max }) as const;
@@ -344,11 +345,7 @@ export const consoleDocumentSchema = {
   additionalProperties: false,
   required: ['id', 'type', 'uri', 'start_at', 'force', 'created_at', 'accepted', 'skipped'],
   properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    uri: { type: 'string' },
-    start_at: { type: 'string' },
-    force: { type: 'boolean' },
+    ...pendingDocumentSchema.properties,
     created_at: { type: 'string' },
     accepted: { type: 'integer' },
     skipped: { type: 'integer' },

@@ -9,9 +9,8 @@ import {
   amountQuerySchema,
   idSchema,
   nullableIdSchema,
+  nullableTextSchema as nullableString,
 } from '@velmora/contract/common';
-
-const nullableString = { type: ['string', 'null'] } as const;
 
 export const orderRecordSchema = {
   type: 'object',

@@ -1,7 +1,7 @@
 // Answers of the driver API's sign-in, version and register routes, each
 // written once as a JSON schema with its type derived from it.
 import type { FromSchema } from 'json-schema-to-ts';
-import { idSchema } from '@velmora/contract/common';
+import { idSchema, nullableTextSchema as nullableText } from '@velmora/contract/common';
 
 const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
 
@@ -47,7 +47,7 @@ export const sewagePlantSchema = {
   properties: {
     id: { type: 'integer' },
     name: { type: 'string' },
-    integration_type: { type: ['string', 'null'] },
+    integration_type: nullableText,
   },
 } as const;
 
@@ -60,8 +60,8 @@ export const priceListEntrySchema = {
     id: { type: 'integer' },
     name: { type: 'string' },
     allow: { type: 'boolean' },
-    app_name: { type: ['string', 'null'] },
-    type_name: { type: ['string', 'null'] },
+    app_name: nullableText,
+    type_name: nullableText,
   },
 } as const;
 
