@@ -239,11 +239,11 @@ function companyDriversWhere(
     terms.push(eb.not(eb('drivers.id', 'in', filter.activeNotIn)));
   }
   for (const word of (filter.q ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)) {
-    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const escaped = word.replace(/[\\%_]/g, (c) => `\\${c}`);
     terms.push(
       eb.or([
-        eb('drivers.number', 'like', `${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`),
-        sql<boolean>`lower(${sql.ref('drivers.first_name')} || ' ' || ${sql.ref('drivers.last_name')}) like ${pattern} escape '\\'`,
+        eb('drivers.number', 'like', `${escaped}%`),
+        sql<boolean>`lower(${sql.ref('drivers.first_name')} || ' ' || ${sql.ref('drivers.last_name')}) like ${`%${escaped}%`} escape '\\'`,
       ]),
     );
   }
