@@ -1,5 +1,7 @@
 import type { AppAction } from '../core/types';
 import { asRecord, failureData, isRecord, payloadData } from '../core/types';
+import { initialListFetch, listFetchEnded, listFetchStarted } from '../core/listFetch';
+import type { ListFetch } from '../core/listFetch';
 import { LOGOUT } from '../core/session';
 import type { DropBody } from './rules';
 import { dropIdOf } from './rules';
@@ -39,13 +41,7 @@ export type DropsState = {
   errors: Record<string, unknown>;
   errorPin: Pin;
   showPinModal: boolean;
-  /** A drop list answer has arrived in this session: the lists show what it held. */
-  listsLoaded: boolean;
-  /** The last drop list request failed: the lists keep the last answer and say so. */
-  listsFailed: boolean;
-  /** Drop list requests under way (the lists' refresh mark). */
-  listsFetching: number;
-};
+} & ListFetch;
 
 export const initialDrops: DropsState = {
   creating: false,
@@ -60,9 +56,7 @@ export const initialDrops: DropsState = {
   errors: {},
   errorPin: null,
   showPinModal: true,
-  listsLoaded: false,
-  listsFailed: false,
-  listsFetching: 0,
+  ...initialListFetch,
 };
 
 /** The body a success action carries: the payload itself, or `data` of a whole answer. */
@@ -78,7 +72,7 @@ const pinOf = (value: unknown): Pin =>
 export function dropsReducer(state: DropsState = initialDrops, action: AppAction): DropsState {
   switch (action.type) {
     case GET_DROPS:
-      return { ...state, loading: true, listsFetching: state.listsFetching + 1 };
+      return { ...state, loading: true, ...listFetchStarted(state) };
     case `${GET_DROPS}_SUCCESS`: {
       const body = asRecord(bodyOf(action));
       return {
@@ -87,9 +81,7 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
         dropsWaiting: decodeDrops(body.waiting),
         dropsDone: decodeDrops(body.done),
         canAddNew: body.can_add_new === true,
-        listsLoaded: true,
-        listsFailed: false,
-        listsFetching: Math.max(0, state.listsFetching - 1),
+        ...listFetchEnded(state, true),
       };
     }
     case `${GET_DROPS}_FAIL`:
@@ -97,8 +89,7 @@ export function dropsReducer(state: DropsState = initialDrops, action: AppAction
       return {
         ...state,
         loading: false,
-        listsFailed: true,
-        listsFetching: Math.max(0, state.listsFetching - 1),
+        ...listFetchEnded(state, false),
       };
     case GET_SINGLE_DROP:
       return { ...state, loading: true };

@@ -2,6 +2,8 @@ import type { AppAction } from '../core/types';
 import { asList, asRecord, failureData, isRecord, payloadData } from '../core/types';
 import { decodeOpened, decodeOverview } from './records';
 import type { Order, OrderCommune, OrdersOverview, ReceivedSewage } from './records';
+import { initialListFetch, listFetchEnded, listFetchStarted } from '../core/listFetch';
+import type { ListFetch } from '../core/listFetch';
 import { LOGOUT } from '../core/session';
 
 export const GET_ORDER = 'driver/GET_ORDER';
@@ -38,13 +40,7 @@ export type OrdersState = {
   isSwitchOn: boolean;
   errors: FieldErrors;
   paymentMethod: PaymentMethod[];
-  /** An overview has been answered in this session: the lists show what it held. */
-  listsLoaded: boolean;
-  /** The last overview request failed: the lists keep the last answer and say so. */
-  listsFailed: boolean;
-  /** Overview requests under way (the lists' refresh mark). */
-  listsFetching: number;
-};
+} & ListFetch;
 
 export const emptyOverview: OrdersOverview = {
   waiting: { my_orders: [], other_orders: [] },
@@ -62,9 +58,7 @@ export const initialOrders: OrdersState = {
   isSwitchOn: true,
   errors: {},
   paymentMethod: [],
-  listsLoaded: false,
-  listsFailed: false,
-  listsFetching: 0,
+  ...initialListFetch,
 };
 
 /** Field errors are always a record; a failure body that is not one counts as none. */
@@ -109,7 +103,7 @@ export function ordersReducer(state: OrdersState = initialOrders, action: AppAct
         loading: true,
         order: null,
         cost_calc: 0,
-        listsFetching: state.listsFetching + 1,
+        ...listFetchStarted(state),
       };
     case `${GET_ORDER}_SUCCESS`: {
       const body = payloadData(action);
@@ -130,9 +124,7 @@ export function ordersReducer(state: OrdersState = initialOrders, action: AppAct
         saving: false,
         autoInvoicePermission: asRecord(body).has_automatic_invoice_permission === true,
         orders: overviewOf(body),
-        listsLoaded: true,
-        listsFailed: false,
-        listsFetching: Math.max(0, state.listsFetching - 1),
+        ...listFetchEnded(state, true),
       };
     }
     case `${GET_ORDERS}_FAIL`:
@@ -141,8 +133,7 @@ export function ordersReducer(state: OrdersState = initialOrders, action: AppAct
       return {
         ...state,
         loading: false,
-        listsFailed: true,
-        listsFetching: Math.max(0, state.listsFetching - 1),
+        ...listFetchEnded(state, false),
       };
     case COMPLETE_ORDER:
     case CONFIRM_ORDER:
