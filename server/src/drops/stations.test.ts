@@ -175,6 +175,7 @@ describe('station modes of the simulator', () => {
     const simulator = new StationSimulator({
       stationConfirmDelaySeconds: 0,
       stationSlowDelaySeconds: 1,
+      stationOfflineReportSeconds: 180,
     });
     const plant = { station_mode: 'slow', station_online: 1, station_pin: null } as PlantRow;
     const drop = { id: 1, expectedLitres: 1000, scheduledAt: null };

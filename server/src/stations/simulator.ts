@@ -20,11 +20,9 @@ export interface SimulatorSettings {
   stationConfirmDelaySeconds: number;
   /** Seconds a "slow" station takes to answer a go-ahead. */
   stationSlowDelaySeconds: number;
-  /** Seconds from an offline answer to the station reporting that drop (default 180). */
-  stationOfflineReportSeconds?: number;
+  /** Seconds from an offline answer to the station reporting that drop. */
+  stationOfflineReportSeconds: number;
 }
-
-export const DEFAULT_OFFLINE_REPORT_SECONDS = 180;
 
 export function stationMode(plant: Pick<PlantRow, 'station_mode' | 'station_online'>): StationMode {
   return plant.station_mode ?? (plant.station_online === 1 ? 'online' : 'offline');
@@ -80,8 +78,7 @@ export class StationSimulator implements StationAdapter {
       return Promise.reject(new StationError('the simulated station failed'));
     }
     if (drop.offlineSince) {
-      const delay =
-        (this.settings.stationOfflineReportSeconds ?? DEFAULT_OFFLINE_REPORT_SECONDS) * 1000;
+      const delay = this.settings.stationOfflineReportSeconds * 1000;
       if (now.getTime() - Date.parse(drop.offlineSince) < delay) {
         return Promise.resolve({ status: 'OFFLINE' });
       }
