@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { hashPin } from './auth/crypto.js';
-import { insertOperator } from './operators/queries.js';
 import { seed } from './seed.js';
+import { consoleSession } from './testing/console.js';
 import { createTestContext, signIn } from './testing/harness.js';
 import type { Headers, TestContext } from './testing/harness.js';
 
@@ -27,19 +26,7 @@ beforeAll(async () => {
   await seed(ctx.db, ctx.config);
   driver = await signIn(ctx.app, '1001', '1234');
   const company = await ctx.db.selectFrom('companies').select('id').executeTakeFirstOrThrow();
-  await insertOperator(ctx.db, {
-    company_id: company.id,
-    email: 'naglowki@velmora.pl',
-    name: 'Biuro',
-    password_hash: await hashPin('haslo-biura-123'),
-  });
-  const login = await ctx.app.inject({
-    method: 'POST',
-    url: '/console/api/login',
-    payload: { email: 'naglowki@velmora.pl', password: 'haslo-biura-123' },
-  });
-  expect(login.statusCode).toBe(200);
-  office = { cookie: String(login.headers['set-cookie']).split(';')[0] };
+  office = { cookie: (await consoleSession(ctx, company.id, 'naglowki@velmora.pl')).cookie };
 });
 afterAll(async () => {
   await ctx.close();
