@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { devLog } from '../core/log';
+import { lastOnly } from '../core/lastOnly';
 import { navigate } from '../core/navigation';
 import { paths } from '../core/paths';
 import { failAction, requestAction } from '../core/requestLayer';
@@ -29,24 +30,22 @@ import {
 } from './terytSlice';
 
 // Only the answer to the latest search fills the list, so it always matches the search text.
-let latestSearch = 0;
+const searches = lastOnly();
 
 export const getClients =
   (term = '') =>
   (dispatch: AppDispatch) => {
-    latestSearch += 1;
-    const search = latestSearch;
+    const current = searches.begin();
     return dispatch(
       requestAction(
         GET_CLIENTS,
         { url: paths.clientAutocomplete(term) },
         {
           onSuccess: ({ dispatch: d, response }) => {
-            if (search === latestSearch)
-              d({ type: `${GET_CLIENTS}_SUCCESS`, payload: response, term });
+            if (current()) d({ type: `${GET_CLIENTS}_SUCCESS`, payload: response, term });
           },
           onError: ({ dispatch: d, error }) => {
-            if (search === latestSearch) d({ ...failAction(GET_CLIENTS, error), term });
+            if (current()) d({ ...failAction(GET_CLIENTS, error), term });
           },
         },
       ),
@@ -61,13 +60,12 @@ export type ClientLoad = 'loaded' | 'failed' | 'superseded';
 
 // Only the answer for the client opened last reaches the form: opening another client (or a
 // new one) makes every earlier answer stale, so it can neither fill nor close that form.
-let latestClientLoad = 0;
+const clientLoads = lastOnly();
 
 export const getClient = (id: Id) => (dispatch: AppDispatch) => {
   void dispatch(getCommunes());
   void dispatch(getSewageTypes());
-  latestClientLoad += 1;
-  const load = latestClientLoad;
+  const current = clientLoads.begin();
   const url = paths.client(id);
   return dispatch(
     requestAction(
@@ -75,12 +73,12 @@ export const getClient = (id: Id) => (dispatch: AppDispatch) => {
       { url },
       {
         onSuccess: ({ dispatch: d, response }): ClientLoad => {
-          if (load !== latestClientLoad) return 'superseded';
+          if (!current()) return 'superseded';
           d({ type: `${GET_CLIENT}_SUCCESS`, payload: response });
           return 'loaded';
         },
         onError: ({ dispatch: d, error }): ClientLoad => {
-          if (load !== latestClientLoad) {
+          if (!current()) {
             devLog.info('Pominięto odpowiedź dla wcześniej otwartego klienta', {
               request: { url },
               failure: error,
@@ -105,7 +103,7 @@ export const clearClientData = () => (dispatch: AppDispatch) => {
 };
 
 export const newClient = () => (dispatch: AppDispatch) => {
-  latestClientLoad += 1;
+  clientLoads.begin();
   dispatch({ type: GET_CLIENT });
   dispatch(clearClientData());
   dispatch({ type: NEW_CLIENT });
@@ -144,10 +142,7 @@ function afterSave(
  * and clears the caller's number once saved, but neither fills the form now open with the
  * saved record nor leads on from it.
  */
-const clientFormStillOpen = () => {
-  const load = latestClientLoad;
-  return () => load === latestClientLoad;
-};
+const clientFormStillOpen = clientLoads.watch;
 
 const superseded = (type: string, saved?: ClientRecord) => ({
   type,

@@ -1,4 +1,5 @@
 import { devLog } from '../core/log';
+import { lastOnly } from '../core/lastOnly';
 import { back, navigate, navigationRef } from '../core/navigation';
 import { paths } from '../core/paths';
 import { failAction, requestAction } from '../core/requestLayer';
@@ -60,26 +61,25 @@ export const getDrops = () =>
 
 // Only the answer for the drop opened last fills the details: a late answer for a drop
 // opened before never shows under another drop's details.
-let latestSingleDrop = 0;
+const singleDropLoads = lastOnly();
 
 /** Resolves true when the drop is in the slice, false when it failed, undefined when stale. */
 export const getSingleDrop = (dropId: unknown) => (dispatch: AppDispatch) => {
   const id = dropIdOf(dropId);
   if (id === null) return Promise.resolve(false);
-  latestSingleDrop += 1;
-  const load = latestSingleDrop;
+  const current = singleDropLoads.begin();
   return dispatch(
     requestAction(
       GET_SINGLE_DROP,
       { url: paths.drop(id) },
       {
         onSuccess: ({ dispatch: d, response }) => {
-          if (load !== latestSingleDrop) return undefined;
+          if (!current()) return undefined;
           d({ type: `${GET_SINGLE_DROP}_SUCCESS`, payload: response.data });
           return true;
         },
         onError: ({ dispatch: d, error }) => {
-          if (load !== latestSingleDrop) return undefined;
+          if (!current()) return undefined;
           d(failAction(GET_SINGLE_DROP, error));
           return false;
         },

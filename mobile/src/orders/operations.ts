@@ -1,4 +1,5 @@
 import { devLog } from '../core/log';
+import { lastOnly } from '../core/lastOnly';
 import { paths } from '../core/paths';
 import type { AppDispatch, RootState } from '../core/storeTypes';
 import { failAction, requestAction } from '../core/requestLayer';
@@ -35,7 +36,7 @@ export const getOrders = () => (dispatch: AppDispatch) => {
 
 // Only the answer for the pickup opened last reaches the completion screen: a late answer
 // for an earlier one neither fills the screen nor closes it.
-let latestOrderLoad = 0;
+const orderLoads = lastOnly();
 
 /** Whether the completion screen in front shows the pickup `id` (or no tree is mounted). */
 const orderScreenInFront = (id: Id) => {
@@ -46,9 +47,7 @@ const orderScreenInFront = (id: Id) => {
 
 /** One order (`isOrder` true) or one done pickup; a failure leaves the screen that asked. */
 export const getOrder = (id: Id, isOrder: boolean) => (dispatch: AppDispatch) => {
-  latestOrderLoad += 1;
-  const load = latestOrderLoad;
-  const current = () => load === latestOrderLoad;
+  const current = orderLoads.begin();
   const leave = () => {
     if (orderScreenInFront(id)) back();
   };
