@@ -1,6 +1,6 @@
 // What the end-to-end tests do in the app, in the driver's terms.
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const webUrl = () => process.env.E2E_WEB_URL as string;
 export const apiUrl = () => process.env.E2E_API_URL as string;
@@ -27,6 +27,14 @@ export async function signInAndWaitForHome(page: Page, number: string, name: str
     await ((await skip.isVisible()) ? skip : accept).click();
   }
   await expect(page.getByText(name)).toBeVisible();
+}
+
+/** The driver API's authorization header of a driver signed in through the API itself. */
+export async function driverAuth(request: APIRequestContext, number: string, pin = PIN) {
+  const login = await request.post(`${apiUrl()}/auth/login/`, {
+    data: { email: `${number}@velmora.local`, password: pin },
+  });
+  return { authorization: `Token ${((await login.json()) as { key: string }).key}` };
 }
 
 export const tokenOf = (page: Page) =>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { PIN, apiUrl, signInAndWaitForHome, tokenOf } from './app';
+import { apiUrl, driverAuth, signInAndWaitForHome, tokenOf } from './app';
 
 // A call as the browser build receives it: the page raises it (see mobile/README.md).
 async function raiseCall(page: Page, ...events: [event: string, number?: string][]) {
@@ -185,10 +185,7 @@ test.describe('status notification', () => {
     page,
   }) => {
     // A pickup of today of the demo driver's own, made for this test.
-    const login = await page.request.post(`${apiUrl()}/auth/login/`, {
-      data: { email: '1001@velmora.local', password: PIN },
-    });
-    const auth = { Authorization: `Token ${((await login.json()) as { key: string }).key}` };
+    const auth = await driverAuth(page.request, '1001');
     const clients = (await (
       await page.request.get(`${apiUrl()}/driver/telclient/autocomplete/?term=600100200`, {
         headers: auth,

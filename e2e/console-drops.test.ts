@@ -3,7 +3,7 @@
 // driver, client and pickups are the test's own.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
-import { apiUrl } from './app';
+import { apiUrl, driverAuth } from './app';
 import { consoleApi, consoleSignIn, createOperator, openMenu, today } from './console-support';
 import type { Operator } from './console-support';
 
@@ -36,16 +36,10 @@ test.beforeAll(async ({ request }) => {
       city: 'Łęg',
     })
   ).id;
-  const plants = await api.get<
-    { data?: { id: number; name: string }[] } | { id: number; name: string }[]
-  >('/plants');
-  const rows = Array.isArray(plants) ? plants : (plants.data ?? []);
-  plantId = rows.find((p) => p.name.includes('offline'))?.id ?? 0;
+  const plants = await api.get<{ id: number; name: string }[]>('/plants');
+  plantId = plants.find((p) => p.name.includes('offline'))?.id ?? 0;
   expect(plantId).toBeGreaterThan(0);
-  const login = await request.post(`${apiUrl()}/auth/login/`, {
-    data: { email: '6301@velmora.local', password: '6301' },
-  });
-  headers = { authorization: `Token ${((await login.json()) as { key: string }).key}` };
+  headers = await driverAuth(request, '6301', '6301');
 });
 
 /** A pickup of the test's driver, taken to the offline station: the drop waits as "OFFLINE". */

@@ -4,7 +4,14 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { apiUrl } from './app';
-import { consoleApi, consoleSignIn, createOperator, field, openMenu } from './console-support';
+import {
+  consoleApi,
+  consoleSignIn,
+  createOperator,
+  field,
+  openMenu,
+  today,
+} from './console-support';
 import type { Operator } from './console-support';
 
 let operator: Operator;
@@ -162,7 +169,7 @@ test.describe.serial('console forms', () => {
     });
     const order = await api.post<{ id: number }>('/orders', {
       client: client.id,
-      date: new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Warsaw' }).format(new Date()),
+      date: today(),
     });
     await consoleSignIn(page, operator);
     await page.goto(`${apiUrl()}/console/#/orders/${order.id}`);

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { apiUrl } from './app';
+import { apiUrl, driverAuth } from './app';
 import { consoleApi, consoleSignIn, createOperator, openMenu, today } from './console-support';
 import type { Operator } from './console-support';
 
@@ -26,10 +26,7 @@ async function recordPickup(
     pin: '6202',
   });
   await api.post('/orders', { client, date: today(), driver: driver.id });
-  const login = await request.post(`${apiUrl()}/auth/login/`, {
-    data: { email: '6202@velmora.local', password: '6202' },
-  });
-  const headers = { authorization: `Token ${((await login.json()) as { key: string }).key}` };
+  const headers = await driverAuth(request, '6202', '6202');
   const list = (await (await request.get(`${apiUrl()}/driver/order/`, { headers })).json()) as {
     waiting: { my_orders: Array<{ id: number }> };
   };
