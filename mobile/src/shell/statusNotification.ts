@@ -1,3 +1,4 @@
+import { createQueue } from '../core/queue';
 import type { RootState } from '../core/storeTypes';
 import type {
   ForegroundService,
@@ -84,12 +85,11 @@ export function statusNotification(values: StatusValues, withChannel: boolean): 
  * when the app next comes to the front.
  */
 export function createStatusKeeper(service: ForegroundService, inFront: () => boolean) {
-  let queue: Promise<void> = Promise.resolve();
   let running = false;
   let waiting = false;
   let latest: StatusValues | null = null;
 
-  const enqueue = (step: () => Promise<void>): Promise<void> => (queue = queue.then(step, step));
+  const enqueue = createQueue();
 
   const notification = async (values: StatusValues) => {
     const withChannel = service.hasChannels();

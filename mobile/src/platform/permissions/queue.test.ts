@@ -3,7 +3,7 @@ import { PermissionsAndroid } from 'react-native';
 import type { PermissionStatus } from 'react-native';
 import { position } from '../position/index';
 import { permissions } from './index';
-import { createPermissionQueue } from './queue';
+import { createQueue } from '../../core/queue';
 
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
@@ -109,7 +109,7 @@ describe('permission requests at sign-in', () => {
 
 describe('the queue', () => {
   it('starts the next request after a failed one, and hands each its own outcome', async () => {
-    const inTurn = createPermissionQueue();
+    const inTurn = createQueue();
     const order: string[] = [];
     const failing = inTurn(async () => {
       order.push('first');
