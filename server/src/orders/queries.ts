@@ -13,6 +13,7 @@ import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
 import { bool, dueTime, zlotyFromGrosze } from '../common/values.js';
 import type { OrderRecord, ReceivedRecord } from './schemas.js';
+import { withTotal } from '../common/paging.js';
 import type { PageRequest } from '../common/paging.js';
 
 export function orderQuery(db: Db) {
@@ -666,9 +667,9 @@ export async function pageCompanyOrders(
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .where((eb) => companyOrdersWhere(eb, companyId, filter))
         .executeTakeFirstOrThrow()
-    : Promise.resolve({ n: 0 });
-  const [pageIds, total] = await Promise.all([found, count]);
-  if (pageIds.length === 0) return { rows: [], total: Number(total.n) };
+    : null;
+  const { rows: pageIds, total } = await withTotal(found, count);
+  if (pageIds.length === 0) return { rows: [], total };
   const order = new Map(pageIds.map((r, i) => [r.id, i]));
   const rows = await orderQuery(db)
     .leftJoin('drivers', 'drivers.id', 'orders.driver_id')
@@ -680,7 +681,7 @@ export async function pageCompanyOrders(
     .where('orders.id', 'in', [...order.keys()])
     .execute();
   rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
-  return { rows, total: Number(total.n) };
+  return { rows, total };
 }
 
 /** What a change of several orders did: the orders it changed, with their client and day. */
@@ -833,7 +834,6 @@ export async function pageCompanyPickups(
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .where((eb) => pickupsWhere(eb, companyId, filter))
         .executeTakeFirstOrThrow()
-    : Promise.resolve({ n: 0 });
-  const [list, total] = await Promise.all([rows, count]);
-  return { rows: list, total: Number(total.n) };
+    : null;
+  return withTotal(rows, count);
 }
