@@ -5,9 +5,6 @@ import pl from 'dayjs/locale/pl';
 // library where it is used: a bare `import 'dayjs/locale/pl'` registers it only as a side
 // effect, and the optimised production bundles leave such imports out.
 
-/** The Polish locale of the date library (month names in both cases, weekday names). */
-export const polishLocale = pl;
-
 /** Makes Polish the date library's language for every date formatted from now on. */
 export function setPolishDates(): void {
   dayjs.locale(pl);

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 // The weekday names below are Polish wherever this module is used, not only after start-up.
-import { polishLocale } from '../components/dates';
+import { polishDay } from '../components/dates';
 import { positionString } from './position';
 import type { Position } from '../platform/position/types';
 import { asRecord, text } from '../core/types';
@@ -82,7 +82,7 @@ const capitalizeWords = (value: string): string =>
 export function dayLabel(date: string, today: string = dayjs().format('YYYY-MM-DD')): string {
   const day = dayjs(date, 'YYYY-MM-DD');
   if (!day.isValid()) return date;
-  const name = date === today ? 'Dziś' : capitalizeWords(day.locale(polishLocale).format('dddd'));
+  const name = date === today ? 'Dziś' : capitalizeWords(polishDay(day).format('dddd'));
   return `${day.format('DD.MM.YYYY')} (${name})`;
 }
 
