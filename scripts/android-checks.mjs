@@ -8,7 +8,7 @@ import { inflateRawSync } from 'node:zlib';
 // Gradle files
 
 /** The text without comments; strings are kept as they are ("https://" stays). */
-export function stripComments(text) {
+function stripComments(text) {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const c = text[i];
@@ -78,8 +78,7 @@ export const usesKotlinOptions = (gradle) =>
   /\bkotlinOptions\s*(\{|\.)/.test(stripComments(gradle));
 
 /** Whether the file reads Gradle's internal classes (org.gradle.internal), which change without notice. */
-export const usesGradleInternals = (gradle) =>
-  /\borg\.gradle\.internal\./.test(stripComments(gradle));
+const usesGradleInternals = (gradle) => /\borg\.gradle\.internal\./.test(stripComments(gradle));
 
 /**
  * The compile SDK a build file names: `{ literal: 35 }` when it is written as a number,
@@ -113,7 +112,7 @@ export function catalogVersion(toml, name) {
   )?.[1];
 }
 
-export function compareVersions(a, b) {
+function compareVersions(a, b) {
   const pa = String(a).split('.').map(Number);
   const pb = String(b).split('.').map(Number);
   for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
@@ -128,7 +127,7 @@ export function compareVersions(a, b) {
  * "Compatibility" section of its release notes. A release between two rows counts as the
  * lower one.
  */
-export const AGP_MAX_API = [
+const AGP_MAX_API = [
   ['8.0', 33],
   ['8.1', 34],
   ['8.6', 35],
@@ -224,7 +223,7 @@ export const PAGE_16K = 0x4000;
 const PT_LOAD = 1;
 
 /** The alignment of each LOAD segment of a 64-bit ELF file; null when it is not one. */
-export function loadAlignments(buffer) {
+function loadAlignments(buffer) {
   if (buffer.length < 64 || buffer.readUInt32BE(0) !== 0x7f454c46) return null;
   if (buffer[4] !== 2) return null; // 32-bit: its ABIs are not checked.
   const little = buffer[5] === 1;
@@ -257,7 +256,7 @@ export function alignmentProblem(path, buffer) {
 }
 
 /** The entries of a zip file (AAR, APK, AAB): name, method, where its data starts, read(). */
-export function zipEntries(buffer) {
+function zipEntries(buffer) {
   let end = -1;
   for (let i = buffer.length - 22; i >= Math.max(0, buffer.length - 65_557); i -= 1)
     if (buffer.readUInt32LE(i) === 0x06054b50) {

@@ -8,13 +8,11 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MOBILE, prebuiltProject, runIn } from './android-project.mjs';
-import { ROOT } from './lib.mjs';
+import { MOBILE, linkedLibraries, prebuiltProject } from './android-project.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('@expo/config-plugins');
 
-const AUTOLINKING = join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking');
 const VERSION = JSON.parse(readFileSync(join(MOBILE, 'package.json'), 'utf8')).version;
 
 const ALLOWED = [
@@ -45,7 +43,6 @@ let application;
 
 const android = (...parts) => join(project, 'android', ...parts);
 const attr = (node, name) => node?.$?.[name];
-const run = (command, args) => runIn(project, command, args);
 
 before(async () => {
   project = prebuiltProject();
@@ -139,9 +136,7 @@ describe('Android project', () => {
   });
 
   test('links the call-state module and the notification library', () => {
-    const expoModules = JSON.parse(
-      run(AUTOLINKING, ['resolve', '--platform', 'android', '--json']),
-    );
+    const { expo: expoModules, rn } = linkedLibraries(project);
     const callState = expoModules.modules.find((m) => m.packageName === 'call-state');
     assert.ok(callState, 'call-state module found');
     const [projectEntry] = callState.projects;
@@ -157,9 +152,6 @@ describe('Android project', () => {
         ),
       );
 
-    const rn = JSON.parse(
-      run(AUTOLINKING, ['react-native-config', '--platform', 'android', '--json']),
-    );
     assert.ok(rn.dependencies['react-native-notify-kit']?.platforms?.android, 'notify-kit linked');
   });
 });

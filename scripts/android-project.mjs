@@ -58,7 +58,7 @@ function removeStale(keep) {
   }
 }
 
-export const runIn = (project, command, args) =>
+const runIn = (project, command, args) =>
   execFileSync(command, args, {
     cwd: project,
     encoding: 'utf8',

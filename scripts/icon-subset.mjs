@@ -39,7 +39,7 @@ export function iconSubset() {
   return Object.fromEntries([...names].sort().map((name) => [name, full[name]]));
 }
 
-export const subsetText = () => `${JSON.stringify(iconSubset(), null, 2)}\n`;
+const subsetText = () => `${JSON.stringify(iconSubset(), null, 2)}\n`;
 
 if (process.argv[1] === import.meta.filename) {
   const text = subsetText();
