@@ -8,7 +8,6 @@ import {
   ReferenceInput,
   SearchInput,
   SelectInput,
-  SimpleForm,
   TextField,
   TextInput,
   email,
@@ -17,7 +16,7 @@ import {
 } from 'react-admin';
 import { ServerExportButton, ListActions } from './exports';
 import { RegisterPickers } from './pickers';
-import { FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
+import { ConsoleForm, ListGrid, ListPagination } from './ui';
 import { litres } from './rules';
 
 export const ClientList = () => (
@@ -43,8 +42,7 @@ export const ClientList = () => (
 
 function ClientForm() {
   return (
-    <SimpleForm toolbar={<SaveToolbar />} noValidate>
-      <FormDraft />
+    <ConsoleForm>
       <TextInput source="full_name" label="Imię i nazwisko lub nazwa" validate={required()} />
       <TextInput
         source="phone_nb"
@@ -74,7 +72,7 @@ function ClientForm() {
       <ReferenceInput source="pricelist_id" reference="pricelists">
         <SelectInput label="Cennik" optionText="name" />
       </ReferenceInput>
-    </SimpleForm>
+    </ConsoleForm>
   );
 }
 

@@ -22,7 +22,6 @@ import {
   ReferenceInput,
   SelectInput,
   Show,
-  SimpleForm,
   SimpleShowLayout,
   TextField,
   TextInput,
@@ -45,7 +44,7 @@ import {
   localExporter,
   yesNo,
 } from './exports';
-import { FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
+import { ConsoleForm, ListGrid, ListPagination } from './ui';
 
 const documentExporter = localExporter('dokumenty', [
   ['Dokument', (r) => r.type],
@@ -75,8 +74,7 @@ export const DocumentList = () => (
 
 export const DocumentCreate = () => (
   <Create redirect="show" title="Nowa wersja dokumentu">
-    <SimpleForm defaultValues={{ force: false }} toolbar={<SaveToolbar />} noValidate>
-      <FormDraft />
+    <ConsoleForm defaultValues={{ force: false }}>
       <TextInput source="type" label="Rodzaj dokumentu" validate={required()} />
       <TextInput
         source="uri"
@@ -85,7 +83,7 @@ export const DocumentCreate = () => (
       />
       <DateInput source="start_at" label="Obowiązuje od" validate={required()} />
       <BooleanInput source="force" label="Obowiązkowy (nie można pominąć)" />
-    </SimpleForm>
+    </ConsoleForm>
   </Create>
 );
 

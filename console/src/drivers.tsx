@@ -18,7 +18,6 @@ import {
   PasswordInput,
   SearchInput,
   SelectInput,
-  SimpleForm,
   TextField,
   TextInput,
   TopToolbar,
@@ -31,7 +30,7 @@ import {
 import type { ConsoleDriver, KeysRevokedAnswer, PinResetAnswer } from '@velmora/contract';
 import { api } from './api';
 import { ListActions, ServerExportButton } from './exports';
-import { ConfirmButton, FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
+import { ConfirmButton, ConsoleForm, ListGrid, ListPagination } from './ui';
 
 const FLAGS: Array<[string, string]> = [
   ['use_liter', 'Ilości w litrach (zamiast m³)'],
@@ -83,8 +82,7 @@ const nameRules = [required(), regex(/\S/, 'To pole nie może być puste')];
 
 export const DriverCreate = () => (
   <Create redirect="list" title="Nowy kierowca">
-    <SimpleForm toolbar={<SaveToolbar />} noValidate>
-      <FormDraft />
+    <ConsoleForm>
       <TextInput
         source="number"
         label="Numer kierowcy"
@@ -98,7 +96,7 @@ export const DriverCreate = () => (
         validate={[required(), regex(/^[0-9]{4,8}$/, 'PIN to od 4 do 8 cyfr')]}
       />
       {flagInputs}
-    </SimpleForm>
+    </ConsoleForm>
   </Create>
 );
 
@@ -182,12 +180,11 @@ function DriverActions() {
 
 export const DriverEdit = () => (
   <Edit actions={<DriverActions />} mutationMode="pessimistic" title="Kierowca">
-    <SimpleForm toolbar={<SaveToolbar />} noValidate>
-      <FormDraft />
+    <ConsoleForm>
       <TextInput source="number" label="Numer kierowcy" disabled />
       <TextInput source="first_name" label="Imię" validate={nameRules} />
       <TextInput source="last_name" label="Nazwisko" validate={nameRules} />
       {flagInputs}
-    </SimpleForm>
+    </ConsoleForm>
   </Edit>
 );

@@ -46,7 +46,7 @@ import { Link } from 'react-router-dom';
 import { api } from './api';
 import { ListActions, ServerExportButton } from './exports';
 import { litres } from './rules';
-import { ConfirmButton, FormDraft, ListGrid, ListPagination, SaveToolbar } from './ui';
+import { ConfirmButton, ConsoleForm, ListGrid, ListPagination } from './ui';
 
 /** Today in the office's calendar, as "YYYY-MM-DD". */
 export function todayText(): string {
@@ -278,8 +278,7 @@ const clientText = (c: { full_name: string; phone_nb: string; city: string }) =>
 
 export const OrderCreate = () => (
   <Create redirect="list" title="Nowe zlecenie">
-    <SimpleForm defaultValues={{ date: todayText() }} toolbar={<SaveToolbar />} noValidate>
-      <FormDraft />
+    <ConsoleForm defaultValues={{ date: todayText() }}>
       <ReferenceInput source="client" reference="clients">
         <AutocompleteInput
           label="Klient"
@@ -293,7 +292,7 @@ export const OrderCreate = () => (
       <OrderDriverInput />
       <NumberInput source="cesspool_size_liter" label="Ilość do odbioru (l)" validate={litres} />
       <TextInput source="comment" label="Uwagi" multiline />
-    </SimpleForm>
+    </ConsoleForm>
   </Create>
 );
 
@@ -354,11 +353,10 @@ function OrderEditForm() {
     );
   }
   return (
-    <SimpleForm toolbar={<SaveToolbar />} noValidate>
-      <FormDraft />
+    <ConsoleForm>
       <OrderSummary />
       <OrderDriverInput />
-    </SimpleForm>
+    </ConsoleForm>
   );
 }
 

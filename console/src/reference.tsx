@@ -8,13 +8,12 @@ import {
   NumberField,
   ReferenceInput,
   SelectInput,
-  SimpleForm,
   TextField,
   TextInput,
   required,
 } from 'react-admin';
 import { LocalExportButton, ListActions, decimalText, localExporter, yesNo } from './exports';
-import { FormDraft, ListGrid, SaveToolbar } from './ui';
+import { ConsoleForm, ListGrid } from './ui';
 
 const INTEGRATIONS = [
   { id: 'ENKO', name: 'ENKO (stacja zlewna)' },
@@ -22,8 +21,7 @@ const INTEGRATIONS = [
 ];
 
 const PlantForm = () => (
-  <SimpleForm toolbar={<SaveToolbar />} noValidate>
-    <FormDraft />
+  <ConsoleForm>
     <TextInput source="name" label="Nazwa" validate={required()} />
     <SelectInput
       source="integration_type"
@@ -31,7 +29,7 @@ const PlantForm = () => (
       choices={INTEGRATIONS}
       emptyText="Bez integracji"
     />
-  </SimpleForm>
+  </ConsoleForm>
 );
 
 const plantExporter = localExporter('zlewnie', [
@@ -64,8 +62,7 @@ export const PlantEdit = () => (
 );
 
 const PricelistForm = () => (
-  <SimpleForm toolbar={<SaveToolbar />} noValidate>
-    <FormDraft />
+  <ConsoleForm>
     <TextInput source="name" label="Nazwa" validate={required()} />
     <TextInput source="app_name" label="Nazwa w aplikacji" />
     <ReferenceInput source="sewage_type_id" reference="sewage-types">
@@ -73,7 +70,7 @@ const PricelistForm = () => (
     </ReferenceInput>
     <TextInput source="rate" label="Stawka (zł za m³)" validate={required()} />
     <BooleanInput source="allow_invoice" label="Pozwala na fakturę automatyczną" />
-  </SimpleForm>
+  </ConsoleForm>
 );
 
 const pricelistExporter = localExporter('cenniki', [
@@ -115,10 +112,9 @@ export const PricelistEdit = () => (
 );
 
 const PaymentForm = () => (
-  <SimpleForm toolbar={<SaveToolbar />} noValidate>
-    <FormDraft />
+  <ConsoleForm>
     <TextInput source="name" label="Nazwa" validate={required()} />
-  </SimpleForm>
+  </ConsoleForm>
 );
 const paymentExporter = localExporter('formy-platnosci', [['Nazwa', (r) => r.name]]);
 

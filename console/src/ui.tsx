@@ -12,11 +12,12 @@ import {
   DatagridRow,
   Pagination,
   SaveButton,
+  SimpleForm,
   Toolbar,
   useRecordContext,
   useResourceContext,
 } from 'react-admin';
-import type { DatagridProps, DatagridRowProps } from 'react-admin';
+import type { DatagridProps, DatagridRowProps, SimpleFormProps } from 'react-admin';
 import { useFormContext } from 'react-hook-form';
 import { sessionHasEnded } from './api';
 import { draftKey, forgetDraft, takeKeptDraft } from './drafts';
@@ -73,7 +74,7 @@ export const PAGE_SIZES = [25, 50, 100, 200];
 export const ListPagination = () => <Pagination rowsPerPageOptions={PAGE_SIZES} />;
 
 /** Records here are never deleted: a form's toolbar only saves. */
-export const SaveToolbar = () => (
+const SaveToolbar = () => (
   <Toolbar>
     <SaveButton />
   </Toolbar>
@@ -155,7 +156,7 @@ function withoutSecrets(values: Record<string, unknown>): Record<string, unknown
  * while the form is open (a "Zapisz" answered 401), the draft outlives the sign-in page and is
  * put back into the same form afterwards; leaving a form otherwise, or saving it, forgets it.
  */
-export function FormDraft() {
+function FormDraft() {
   const resource = useResourceContext() ?? '';
   const record = useRecordContext();
   const key = draftKey(resource, record?.id);
@@ -182,4 +183,17 @@ export function FormDraft() {
     };
   }, [key, resource, record?.id, watch, setValue]);
   return null;
+}
+
+/**
+ * The console's form of a record: it only saves, its fields are checked by the form's own
+ * Polish rules (not the browser's), and what is typed is kept across an ended session.
+ */
+export function ConsoleForm({ children, ...props }: SimpleFormProps) {
+  return (
+    <SimpleForm toolbar={<SaveToolbar />} noValidate {...props}>
+      <FormDraft />
+      {children}
+    </SimpleForm>
+  );
 }
