@@ -8,11 +8,10 @@ import {
   List,
   SelectInput,
   TopToolbar,
-  useGetList,
   useListContext,
 } from 'react-admin';
 import { csvHref } from './exports';
-import { todayText } from './orders';
+import { todayText, useDrivers } from './orders';
 import { ListGrid, ListPagination } from './ui';
 
 function ExportCsv({ resource }: { resource: string }) {
@@ -27,20 +26,9 @@ function ExportCsv({ resource }: { resource: string }) {
   );
 }
 
-interface DriverRow {
-  id: number;
-  number: string;
-  first_name: string;
-  last_name: string;
-}
-
 /** The filter of a day's list by driver (every driver, active or not: the day may be past). */
 function DayDriverFilter(props: { source: string; label: string; alwaysOn?: boolean }) {
-  const { data } = useGetList<DriverRow>('drivers', {
-    pagination: { page: 1, perPage: 1000 },
-    sort: { field: 'number', order: 'ASC' },
-  });
-  const choices = (data ?? []).map((d) => ({
+  const choices = useDrivers(false).map((d) => ({
     id: String(d.id),
     name: `${d.number} ${d.first_name} ${d.last_name}`,
   }));

@@ -4,38 +4,26 @@
 import type { ReactElement } from 'react';
 import { Button } from '@mui/material';
 import { CreateButton, ExportButton, FilterButton, TopToolbar, useListContext } from 'react-admin';
-import type { Exporter } from 'react-admin';
+import type { Exporter, SortPayload } from 'react-admin';
 import { API } from './api';
 import { listQuery } from './dataProvider';
 
 /** The address of a list's CSV with the list's filters and sort. */
-export function csvHref(
-  path: string,
-  filter: Record<string, unknown>,
-  sort?: { field: string; order: string },
-): string {
-  const query = listQuery(filter, {
-    sort: sort ? { field: sort.field, order: sort.order === 'DESC' ? 'DESC' : 'ASC' } : undefined,
-  }).toString();
+export function csvHref(path: string, filter: Record<string, unknown>, sort?: SortPayload): string {
+  const query = listQuery(filter, { sort }).toString();
   return `${API}/${path}.csv${query ? `?${query}` : ''}`;
 }
 
 /** "Eksportuj": the backend's CSV of the list as filtered and sorted now. */
-export function ServerExportButton({
-  path,
-  label = 'Eksportuj',
-}: {
-  path?: string;
-  label?: string;
-}) {
+export function ServerExportButton() {
   const { resource, filterValues, sort } = useListContext();
   return (
     <Button
       component="a"
-      href={csvHref(path ?? resource, filterValues as Record<string, unknown>, sort)}
+      href={csvHref(resource, filterValues as Record<string, unknown>, sort)}
       download
     >
-      {label}
+      Eksportuj
     </Button>
   );
 }

@@ -72,10 +72,10 @@ interface DriverRow {
 }
 const driverText = (d: DriverRow) => `${d.first_name} ${d.last_name} (${d.number})`;
 
-/** The company's active drivers, by number. */
-function useDrivers(): DriverRow[] {
+/** The company's drivers by number: the active ones, or every one. */
+export function useDrivers(activeOnly = true): DriverRow[] {
   const { data } = useGetList<DriverRow>('drivers', {
-    filter: { active: true },
+    filter: activeOnly ? { active: true } : {},
     pagination: { page: 1, perPage: 1000 },
     sort: { field: 'number', order: 'ASC' },
   });
