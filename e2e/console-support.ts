@@ -12,7 +12,8 @@ export interface Operator {
 
 /**
  * Creates an operator with a new company (its records reach no other test's drivers), or of
- * the company of the given id.
+ * the company of the given id. One made already by the file's first run in this backend (a
+ * retried worker) is kept: its password is the same.
  */
 export async function createOperator(email: string, company: string | number): Promise<Operator> {
   const password = `haslo-${email}`;
@@ -20,6 +21,8 @@ export async function createOperator(email: string, company: string | number): P
   await serverCommand(['create-operator', email, `Biuro ${company}`, ...which], {
     DATABASE_FILE: process.env.E2E_DATABASE_FILE as string,
     OPERATOR_PASSWORD: password,
+  }).catch((error: unknown) => {
+    if (!String(error).includes('exists already')) throw error;
   });
   return { email, password };
 }

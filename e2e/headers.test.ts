@@ -5,22 +5,16 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { apiUrl } from './app';
-import { serverCommand } from './support';
+import { createOperator, fillSignIn } from './console-support';
+import type { Operator } from './console-support';
 
-const EMAIL = 'naglowki@e2e-firma.pl';
-const PASSWORD = 'haslo-naglowki-e2e';
+let operator: Operator;
 
 // A tablet in landscape: the console's menu stays beside the page.
 test.use({ viewport: { width: 1024, height: 768 } });
 
 test.beforeAll(async () => {
-  await serverCommand(['create-operator', EMAIL, 'Biuro CSP', '--new-company', 'Firma CSP'], {
-    DATABASE_FILE: process.env.E2E_DATABASE_FILE as string,
-    OPERATOR_PASSWORD: PASSWORD,
-  }).catch((error: unknown) => {
-    // Made already by this file's first run in this backend (a retried worker).
-    if (!String(error).includes('exists already')) throw error;
-  });
+  operator = await createOperator('naglowki@e2e-firma.pl', 'Firma CSP');
 });
 
 /** Collects the page's policy violations, as the page itself and the browser's console see them. */
@@ -47,9 +41,7 @@ test('the built console signs in and shows its pages with no policy violation', 
   const policy = response?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("frame-ancestors 'none'");
-  await page.getByRole('textbox', { name: /^E-mail/ }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Hasło', exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
+  await fillSignIn(page, operator);
   await expect(page.getByText('Plan dnia').first()).toBeVisible();
   await page.getByRole('menuitem', { name: 'Kierowcy', exact: true }).click();
   await expect(page.getByRole('link', { name: 'Dodaj', exact: true })).toBeVisible();
