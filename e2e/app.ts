@@ -37,6 +37,17 @@ export async function driverAuth(request: APIRequestContext, number: string, pin
   return { authorization: `Token ${((await login.json()) as { key: string }).key}` };
 }
 
+/**
+ * Answers the app's look-up of a pending document with none (the demo drivers' documents
+ * belong to the documents tests); the page's answers to documents still reach the backend.
+ */
+export async function hidePendingDocuments(page: Page) {
+  await page.route(`${apiUrl()}/driver/docs/`, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    await route.fulfill({ response: await route.fetch(), json: {} });
+  });
+}
+
 export const tokenOf = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('token')) as Promise<string>;
 

@@ -4,7 +4,7 @@
 // busy mark.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, openApp, signIn, signInAndWaitForHome } from './app';
+import { apiUrl, hidePendingDocuments, openApp, signIn, signInAndWaitForHome } from './app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -107,11 +107,7 @@ async function openOrders(page: Page) {
 test.describe('screens for a truck cab', () => {
   // The demo drivers' pending documents belong to the documents tests: here none is pending.
   test.beforeEach(async ({ page }) => {
-    await page.route(`${apiUrl()}/driver/docs/`, async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
-      await route.fulfill({ response, json: {} });
-    });
+    await hidePendingDocuments(page);
   });
 
   test('white on the primary colour is under 4.5:1, so its texts are large text', () => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, driverAuth, signInAndWaitForHome, tokenOf } from './app';
+import { apiUrl, driverAuth, hidePendingDocuments, signInAndWaitForHome, tokenOf } from './app';
 
 // A call as the browser build receives it: the page raises it (see mobile/README.md).
 async function raiseCall(page: Page, ...events: [event: string, number?: string][]) {
@@ -15,10 +15,7 @@ async function raiseCall(page: Page, ...events: [event: string, number?: string]
 // The demo drivers' documents belong to the documents tests: these tests see none, so they
 // leave them unanswered.
 test.beforeEach(async ({ page }) => {
-  await page.route(`${apiUrl()}/driver/docs/`, async (route) => {
-    if (route.request().method() !== 'GET') return route.fallback();
-    await route.fulfill({ response: await route.fetch(), json: {} });
-  });
+  await hidePendingDocuments(page);
 });
 
 async function openOrders(page: Page, number: string, name: string) {

@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { apiUrl, signInAndWaitForHome } from './app';
+import { hidePendingDocuments, signInAndWaitForHome } from './app';
 
 // Edge to edge on a phone with a three-button navigation bar (48 dp) and a cut-out at the
 // right: Chromium's own override of the page's safe-area insets (the CSS env() values).
 const INSETS = { top: 0, bottom: 48, left: 0, right: 16 };
 
 test.beforeEach(async ({ page }) => {
-  // The demo drivers' documents belong to the documents tests.
-  await page.route(`${apiUrl()}/driver/docs/`, async (route) => {
-    if (route.request().method() !== 'GET') return route.fallback();
-    await route.fulfill({ response: await route.fetch(), json: {} });
-  });
+  await hidePendingDocuments(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
 });
