@@ -3,40 +3,19 @@
 // publishes a compulsory document the app offers, and exports the day's pickups.
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { apiUrl, signIn, tokenOf } from './app';
-import { serverCommand } from './support';
+import { consoleSignIn, createOperator, field, openMenu } from './console-support';
+import type { Operator } from './console-support';
 
-const EMAIL = 'biuro@e2e-firma.pl';
-const PASSWORD = 'haslo-biura-e2e';
 const DRIVER = { number: '5001', pin: '5678', name: 'Tomasz Nowicki' };
 const CLIENT = 'Halina Testowa';
 
+let operator: Operator;
+
 test.beforeAll(async () => {
   // A company of its own: its documents and orders do not reach the demo drivers of other tests.
-  await serverCommand(['create-operator', EMAIL, 'Biuro E2E', '--new-company', 'Firma E2E'], {
-    DATABASE_FILE: process.env.E2E_DATABASE_FILE as string,
-    OPERATOR_PASSWORD: PASSWORD,
-  });
+  operator = await createOperator('biuro@e2e-firma.pl', 'Firma E2E');
 });
-
-async function consoleSignIn(page: Page) {
-  await page.goto(`${apiUrl()}/console/`);
-  await field(page, 'E-mail').fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Hasło', exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Zaloguj', exact: true }).click();
-  await expect(page.getByText('Plan dnia').first()).toBeVisible();
-}
-
-/** A form field by its label (required fields show " *" after it). */
-function field(page: Page, label: string, role: 'textbox' | 'combobox' = 'textbox') {
-  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole(role, { name: new RegExp(`^${escaped}( \\*)?$`) });
-}
-
-async function openMenu(page: Page, name: string) {
-  await page.getByRole('menuitem', { name }).click();
-}
 
 test.describe.serial('operator console', () => {
   // A tablet in landscape: the console's menu stays beside the page.
@@ -50,7 +29,7 @@ test.describe.serial('operator console', () => {
     page,
     browser,
   }) => {
-    await consoleSignIn(page);
+    await consoleSignIn(page, operator);
 
     await openMenu(page, 'Kierowcy');
     await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
@@ -99,7 +78,7 @@ test.describe.serial('operator console', () => {
     page,
     browser,
   }) => {
-    await consoleSignIn(page);
+    await consoleSignIn(page, operator);
     await openMenu(page, 'Dokumenty');
     await page.getByRole('link', { name: 'Dodaj', exact: true }).click();
     await field(page, 'Rodzaj dokumentu').fill('Regulamin E2E');
@@ -146,7 +125,7 @@ test.describe.serial('operator console', () => {
     });
     expect(done.status(), await done.text()).toBe(201);
 
-    await consoleSignIn(page);
+    await consoleSignIn(page, operator);
     await openMenu(page, 'Odbiory dnia');
     await expect(page.getByRole('cell', { name: CLIENT })).toBeVisible();
     const download = page.waitForEvent('download');
