@@ -29,6 +29,13 @@ export async function signInAndWaitForHome(page: Page, number: string, name: str
   await expect(page.getByText(name)).toBeVisible();
 }
 
+/** Signs in and opens the orders list on its waiting tab. */
+export async function openOrders(page: Page, number: string, name: string) {
+  await signInAndWaitForHome(page, number, name);
+  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
+}
+
 /** The driver API's authorization header of a driver signed in through the API itself. */
 export async function driverAuth(request: APIRequestContext, number: string, pin = PIN) {
   const login = await request.post(`${apiUrl()}/auth/login/`, {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, driverAuth, hidePendingDocuments, signInAndWaitForHome, tokenOf } from './app';
+import { apiUrl, driverAuth, hidePendingDocuments, openOrders, tokenOf } from './app';
 
 // A call as the browser build receives it: the page raises it (see mobile/README.md).
 async function raiseCall(page: Page, ...events: [event: string, number?: string][]) {
@@ -17,12 +17,6 @@ async function raiseCall(page: Page, ...events: [event: string, number?: string]
 test.beforeEach(async ({ page }) => {
   await hidePendingDocuments(page);
 });
-
-async function openOrders(page: Page, number: string, name: string) {
-  await signInAndWaitForHome(page, number, name);
-  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
-}
 
 const exits = (page: Page) =>
   page.evaluate(

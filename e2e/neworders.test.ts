@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
-import { apiUrl, recordRequests, signInAndWaitForHome, tokenOf } from './app';
+import { apiUrl, openOrders, recordRequests, tokenOf } from './app';
 
 // The new-order flow against the real backend: the address search, the client and address
 // form on the register, the day and the confirmation. Each test uses clients of its own
@@ -15,9 +15,7 @@ const shiftDays = (days: number) => {
 };
 
 async function startNewOrder(page: Page, number: string, name: string) {
-  await signInAndWaitForHome(page, number, name);
-  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
+  await openOrders(page, number, name);
   await page.getByLabel('Nowe zlecenie', { exact: true }).click();
 }
 

@@ -1,18 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { apiUrl, recordRequests, signInAndWaitForHome, tokenOf } from './app';
+import { apiUrl, openOrders, recordRequests, signInAndWaitForHome, tokenOf } from './app';
 
 const WARSAW = { latitude: 52.2296756, longitude: 21.0122287 };
 const RED = 'rgb(179, 0, 0)';
 const GREY = 'rgb(105, 105, 105)';
 const BLACK = 'rgb(0, 0, 0)';
 const WEEKDAYS = ['Niedziela', 'Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota'];
-
-async function openOrders(page: Page, number: string, name: string) {
-  await signInAndWaitForHome(page, number, name);
-  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
-}
 
 const headers = (page: Page) =>
   page.getByRole('heading').filter({ hasText: /^\d\d\.\d\d\.\d{4} \(/ });
