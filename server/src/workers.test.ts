@@ -5,18 +5,17 @@
 // others keep; the cap of connections per address holds across them.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPostgresUrl, loadConfig } from './config.js';
 import { openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seed } from './seed.js';
+import { createPgSchema } from './testing/pgSchemas.js';
 
 const databaseUrl = process.env.DATABASE_URL ?? '';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-workers-'));
@@ -107,11 +106,7 @@ beforeAll(async () => {
     MAX_CONNECTIONS_PER_ADDRESS: '40',
   };
   if (isPostgresUrl(databaseUrl)) {
-    pgSchema = `test_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${pgSchema}`);
-    await client.end();
+    pgSchema = await createPgSchema(databaseUrl);
     const url = new URL(databaseUrl);
     url.searchParams.set('options', `-c search_path=${pgSchema}`);
     env.DATABASE_URL = url.toString();
@@ -140,12 +135,6 @@ afterAll(async () => {
         }),
     ),
   );
-  if (pgSchema) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query(`DROP SCHEMA ${pgSchema} CASCADE`);
-    await client.end();
-  }
   fs.rmSync(dir, { recursive: true, force: true });
 }, 30_000);
 
@@ -270,9 +259,8 @@ describe('stopping several processes', () => {
     child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    await expect
-      .poll(() => out.includes('Velmora service listening'), { timeout: 30_000 })
-      .toBe(true);
+    // On a timeout the assertion prints what the processes wrote.
+    await expect.poll(() => out, { timeout: 30_000 }).toContain('Velmora service listening');
     process.kill(-(child.pid ?? 0), 'SIGINT');
     expect(await exited).toBe(0);
     // Each process closed its database itself; none was ended by the second signal.

@@ -1,7 +1,5 @@
 // Test harness: a fresh database per test file (SQLite in memory, or a schema
 // of its own in PostgreSQL when DATABASE_URL names one) and the app on top.
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { isPostgresUrl, loadConfig } from '../config.js';
@@ -9,6 +7,7 @@ import type { Config } from '../config.js';
 import { openDb } from '../db/index.js';
 import type { Db, DialectName } from '../db/index.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { createPgSchema } from './pgSchemas.js';
 
 export interface TestContext {
   app: FastifyInstance;
@@ -16,24 +15,6 @@ export interface TestContext {
   dialect: DialectName;
   config: Config;
   close(): Promise<void>;
-}
-
-/**
- * The migrator looks for its table over every schema of the database; another
- * test file dropping its own schema at that moment fails the look-up, which is
- * then tried again.
- */
-async function migrateWhileOthersDrop(db: Db, dialect: DialectName, pgSchema?: string) {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await migrateToLatest(db, dialect, pgSchema);
-      return;
-    } catch (error) {
-      const raced =
-        error instanceof Error && /schema "test_[0-9a-f]+" does not exist/.test(error.message);
-      if (!raced || attempt >= 5) throw error;
-    }
-  }
 }
 
 export async function createTestContext(
@@ -45,14 +26,10 @@ export async function createTestContext(
   const config = loadConfig({ DATABASE_FILE: ':memory:', ...settings, DATABASE_URL: databaseUrl });
   let pgSchema: string | undefined;
   if (isPostgresUrl(databaseUrl)) {
-    pgSchema = `test_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${pgSchema}`);
-    await client.end();
+    pgSchema = await createPgSchema(databaseUrl);
   }
   const { db, dialect } = openDb({ ...config, pgSchema });
-  await migrateWhileOthersDrop(db, dialect, pgSchema);
+  await migrateToLatest(db, dialect, pgSchema);
   const app = await buildApp({ config, db, dialect, logger });
   await app.ready();
   return {
@@ -62,13 +39,8 @@ export async function createTestContext(
     config,
     async close() {
       await app.close();
+      // The schema stays until the run ends (see pgSchemas.ts).
       await db.destroy();
-      if (pgSchema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${pgSchema} CASCADE`);
-        await client.end();
-      }
     },
   };
 }
