@@ -12,6 +12,7 @@ import { communeAttribute, communeOfCode } from '../teryt/queries.js';
 import { pricelistOf } from '../reference/queries.js';
 import type { PageRequest } from '../common/paging.js';
 import { withTotal } from '../common/paging.js';
+import type { CLIENT_SORT_FIELDS } from '@velmora/contract/console';
 
 /**
  * Clients of a company with their commune and price list. Those are read by
@@ -569,9 +570,6 @@ export async function updateClient(
     .execute();
 }
 
-/** The columns the office's client list sorts by. */
-export const CLIENT_SORTS = ['id', 'full_name', 'city', 'phone_nb', 'updated_at'] as const;
-
 /** The company's clients with a word starting with each of `words`, from the word index alone. */
 function clientsWithEveryWord(db: Db, companyId: number, words: string[]) {
   const starting = (word: string) =>
@@ -600,7 +598,7 @@ export async function pageCompanyClients(
   db: Db,
   companyId: number,
   term: string,
-  sort: (typeof CLIENT_SORTS)[number],
+  sort: (typeof CLIENT_SORT_FIELDS)[number],
   page: PageRequest,
   counted = true,
 ) {

@@ -6,6 +6,7 @@ import type { Database, DriverTable } from '../db/schema.js';
 import type { DriverProfile } from './schemas.js';
 import type { PageRequest } from '../common/paging.js';
 import { withTotal } from '../common/paging.js';
+import type { DRIVER_SORT_FIELDS } from '@velmora/contract/console';
 
 export type DriverRow = Selectable<DriverTable>;
 
@@ -206,16 +207,6 @@ export async function insertCompany(db: Db, name: string): Promise<number> {
   return row.id;
 }
 
-/** The columns the office's driver list sorts by ("number" in numeric order). */
-export const DRIVER_SORTS = [
-  'number',
-  'first_name',
-  'last_name',
-  'active',
-  'id',
-  'created_at',
-] as const;
-
 export interface CompanyDriverFilter {
   active?: boolean;
   /** Words of the number or the name. */
@@ -255,7 +246,8 @@ export async function pageCompanyDrivers(
   db: Db,
   companyId: number,
   filter: CompanyDriverFilter,
-  sort: (typeof DRIVER_SORTS)[number],
+  /** A column of the drivers; "number" sorts in numeric order. */
+  sort: (typeof DRIVER_SORT_FIELDS)[number],
   page: PageRequest,
   counted = true,
 ) {

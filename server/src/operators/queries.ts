@@ -6,6 +6,7 @@ import type { Db } from '../db/index.js';
 import type { Database, OperatorTable } from '../db/schema.js';
 import type { PageRequest } from '../common/paging.js';
 import { withTotal } from '../common/paging.js';
+import type { AUDIT_SORT_FIELDS } from '@velmora/contract/console';
 
 export type OperatorRow = Selectable<OperatorTable>;
 
@@ -130,8 +131,6 @@ export interface AuditFilter {
   to?: string;
 }
 
-export const AUDIT_SORTS = ['created_at', 'id'] as const;
-
 function auditWhere(
   eb: ExpressionBuilder<Database, 'audit_log'>,
   companyId: number,
@@ -152,7 +151,7 @@ export async function pageAudit(
   db: Db,
   companyId: number,
   filter: AuditFilter,
-  sort: (typeof AUDIT_SORTS)[number],
+  sort: (typeof AUDIT_SORT_FIELDS)[number],
   page: PageRequest,
   counted = true,
 ) {
