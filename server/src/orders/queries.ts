@@ -3,11 +3,11 @@
 // functions (drops assign pickups with assignToDrop and release them with
 // releaseDrop).
 import { sql } from 'kysely';
-import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder, Insertable, RawBuilder, Selectable } from 'kysely';
 import type { Db, DialectName } from '../db/index.js';
 import { preparedOnPostgres } from '../db/index.js';
 import { BYTES_MARK } from '../db/pg-bytes.js';
-import type { Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
+import type { ClientTable, Database, OrderTable, ReceivedSewageTable } from '../db/schema.js';
 import { driverNumberOf, servingDriver } from '../drivers/queries.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { m3FromLitres } from '../common/amounts.js';
@@ -243,6 +243,45 @@ export async function cancelOrder(db: Db, orderId: number): Promise<void> {
     .where('id', '=', orderId)
     .where('status', '=', 'open')
     .execute();
+}
+
+/**
+ * What a new order copies from its client: the address, the name and phone, the
+ * tank's size (unless `litres` gives the order's own), and the names of its
+ * sewage type and price list as they are now.
+ */
+export function copiedFromClient(
+  client: Pick<
+    Selectable<ClientTable>,
+    | 'id'
+    | 'city'
+    | 'street'
+    | 'house_nb'
+    | 'flat_nb'
+    | 'postal_code'
+    | 'commune_code'
+    | 'cesspool_size_l'
+    | 'full_name'
+    | 'phone_nb'
+  >,
+  sewageType: { name: string } | undefined,
+  pricelist: { id: number } | undefined,
+  litres: number | null | undefined,
+) {
+  return {
+    client_id: client.id,
+    city: client.city,
+    street: client.street ?? '',
+    house_nb: client.house_nb,
+    flat_nb: client.flat_nb,
+    postal_code: client.postal_code,
+    commune_code: client.commune_code,
+    cesspool_size_l: litres ?? client.cesspool_size_l ?? 0,
+    client_name: client.full_name,
+    client_phone_nb: client.phone_nb,
+    sewage_type_name: sewageType?.name ?? '',
+    pricelist_id: pricelist?.id ?? null,
+  };
 }
 
 export async function insertOrder(db: Db, values: Insertable<OrderTable>): Promise<number> {

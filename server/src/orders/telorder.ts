@@ -13,7 +13,7 @@ import type { PricelistRow } from '../reference/queries.js';
 import { receivedLitres } from './completion.js';
 import { ordersRefused, servesOrders } from './access.js';
 import { MSG_ORDER } from './messages.js';
-import { findOrder, insertOrder, toOrderRecord } from './queries.js';
+import { copiedFromClient, findOrder, insertOrder, toOrderRecord } from './queries.js';
 import type { OrderRecord, TelorderBody } from './schemas.js';
 
 const ORDER_DAYS_AHEAD = 30;
@@ -105,24 +105,13 @@ export async function createTelorder(
     : undefined;
   const stamp = new Date().toISOString();
   const id = await insertOrder(db, {
+    ...copiedFromClient(client, sewageType, pricelist, litres),
     company_id: driver.company_id,
-    client_id: client.id,
     driver_id: immediate ? driver.id : assignee,
     created_by_driver_id: driver.id,
     status: 'open',
     date: body.date,
-    city: client.city,
-    street: client.street ?? '',
-    house_nb: client.house_nb,
-    flat_nb: client.flat_nb,
-    postal_code: client.postal_code,
-    commune_code: client.commune_code,
-    cesspool_size_l: litres ?? client.cesspool_size_l ?? 0,
-    client_name: client.full_name,
-    client_phone_nb: client.phone_nb,
     comment: (body.comment ?? '').trim(),
-    sewage_type_name: sewageType?.name ?? '',
-    pricelist_id: pricelist?.id ?? null,
     automatic_invoice: body.send_invoice === true ? 1 : 0,
     cancellable: 1,
     can_be_partial: immediate ? 0 : 1,
