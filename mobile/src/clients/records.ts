@@ -8,11 +8,12 @@ import {
   integerField,
   listOf,
   nullable,
+  nullableText,
   numberField,
   readFields,
   recordField,
-  textField,
 } from '../core/decode';
+import type { Readers } from '../core/decode';
 import { isRecord } from '../core/types';
 
 type Commune = ContractClient['commune'];
@@ -30,25 +31,25 @@ export type ClientRecord = { id: number | null } & { [K in keyof Fields]?: Field
 
 /** The fields as the app holds them: each may be null. */
 type Held<T> = { [K in keyof T]: T[K] | null };
-type Readers<T> = { [K in keyof T]-?: (value: unknown) => T[K] | null | undefined };
+/** A reader for each field, each of which may also read as null. */
+type HeldReaders<T> = Readers<Held<T>>;
 
-const nullableText = nullable(textField);
 const nullableId = (value: unknown) => (value === null ? null : (integerField(value) ?? undefined));
 
-const communeFields: Readers<Commune> = {
+const communeFields: HeldReaders<Commune> = {
   id: nullableId,
   commune_code: nullableText,
   name: nullableText,
   commune_attribute: nullableText,
 };
 
-const pricelistFields: Readers<Pricelist> = {
+const pricelistFields: HeldReaders<Pricelist> = {
   id: nullableId,
   allow_invoice: booleanField,
   name: nullableText,
 };
 
-const clientFields: Readers<Fields> = {
+const clientFields: HeldReaders<Fields> = {
   full_name: nullableText,
   phone_nb: nullableText,
   email: nullableText,
@@ -68,7 +69,7 @@ const clientFields: Readers<Fields> = {
   nip: nullableText,
 };
 
-const partOf = <T extends object>(value: unknown, readers: Readers<T>) => {
+const partOf = <T extends object>(value: unknown, readers: HeldReaders<T>) => {
   const part = recordField(value);
   return part ? (readFields<Held<T>>(part, readers) as Partial<T>) : undefined;
 };

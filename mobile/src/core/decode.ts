@@ -45,14 +45,14 @@ export const oneOf = <const T extends string>(
     ? (value as T)
     : undefined;
 
+/** One reader for each field of the record `T`, optional fields included. */
+export type Readers<T> = { [K in keyof T]-?: (value: unknown) => T[K] | undefined };
+
 /**
  * The fields of `body` the readers could take, under their own keys; a field the body
  * lacks, or whose value no reader takes, is left out.
  */
-export function readFields<T extends object>(
-  body: Record_,
-  readers: { [K in keyof T]-?: (value: unknown) => T[K] | undefined },
-): Partial<T> {
+export function readFields<T extends object>(body: Record_, readers: Readers<T>): Partial<T> {
   const out: Partial<T> = {};
   for (const key of Object.keys(readers) as (keyof T & string)[]) {
     if (!(key in body)) continue;
@@ -71,6 +71,9 @@ export const nullable =
   <T>(read: (value: unknown) => T | undefined) =>
   (value: unknown): T | null | undefined =>
     value === null ? null : read(value);
+
+/** A text, or null for none. */
+export const nullableText = nullable(textField);
 
 /** The records of a list answer, in the order received; what `decode` rejects is left out. */
 export const listOf = <T>(value: unknown, decode: (body: unknown) => T | null): T[] =>

@@ -1,13 +1,12 @@
 // The driver's profile as the app reads it: the contract's record, decoded once.
 import type { DriverProfile } from '@velmora/contract';
 import { booleanField, integerField, readFields, stringField } from '../core/decode';
+import type { Readers } from '../core/decode';
 import { isRecord } from '../core/types';
 
 export type { DriverProfile };
 
-const profileFields: {
-  [K in keyof DriverProfile]-?: (value: unknown) => DriverProfile[K] | undefined;
-} = {
+const profileFields: Readers<DriverProfile> = {
   id: integerField,
   number: stringField,
   first_name: stringField,

@@ -7,11 +7,13 @@ import {
   integerField,
   listOf,
   nullable,
+  nullableText,
   numberField,
   oneOf,
   readFields,
   textField,
 } from '../core/decode';
+import type { Readers } from '../core/decode';
 import { isRecord } from '../core/types';
 
 /** A pickup whose sewage a drop carries. */
@@ -23,10 +25,6 @@ export type Drop = Pick<DropRecord, 'id'> &
 
 /** A pickup waiting to be dropped, as the new-drop form lists it. */
 export type OrderToDrop = Pick<OrderToDropRecord, 'id'> & Partial<Omit<OrderToDropRecord, 'id'>>;
-
-type Readers<T> = { [K in keyof T]-?: (value: unknown) => T[K] | undefined };
-
-const nullableText = nullable(textField);
 
 const originFields: Readers<DropOrigin> = {
   id: integerField,

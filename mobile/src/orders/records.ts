@@ -9,12 +9,14 @@ import {
   integerField,
   listOf,
   nullable,
+  nullableText,
   numberField,
   oneOf,
   readFields,
   recordField,
   textField,
 } from '../core/decode';
+import type { Readers } from '../core/decode';
 import { asRecord, isRecord } from '../core/types';
 import type { Record_ } from '../core/types';
 
@@ -41,8 +43,6 @@ export type OrdersOverview = {
   done: { [K in keyof OrderList['done']]: ReceivedSewage[] };
 };
 
-const nullableText = nullable(textField);
-
 const communeOf = (value: unknown): OrderCommune | null | undefined => {
   if (value === null) return null;
   const commune = recordField(value);
@@ -54,38 +54,35 @@ const communeOf = (value: unknown): OrderCommune | null | undefined => {
   };
 };
 
-const orderFields: { [K in keyof OrderRecord]-?: (value: unknown) => OrderRecord[K] | undefined } =
-  {
-    id: integerField,
-    date: textField,
-    due_time: (value) => oneOf(['PAST', 'TODAY', 'FUTURE'], value),
-    status: (value) => oneOf(['open', 'done', 'cancelled'], value),
-    city: textField,
-    street: textField,
-    house_nb: textField,
-    flat_nb: textField,
-    postal_code: textField,
-    cesspool_size: numberField,
-    cesspool_size_liter: integerField,
-    client_name: textField,
-    client_phone_nb: textField,
-    comment: textField,
-    sewage_type: textField,
-    commune: communeOf,
-    automatic_invoice: booleanField,
-    can_delete: booleanField,
-    can_be_partial: booleanField,
-    possible_to_change_price: booleanField,
-    driver_can_change_price: booleanField,
-    driver: idOrNull,
-    telclient: idOrNull,
-  };
+const orderFields: Readers<OrderRecord> = {
+  id: integerField,
+  date: textField,
+  due_time: (value) => oneOf(['PAST', 'TODAY', 'FUTURE'], value),
+  status: (value) => oneOf(['open', 'done', 'cancelled'], value),
+  city: textField,
+  street: textField,
+  house_nb: textField,
+  flat_nb: textField,
+  postal_code: textField,
+  cesspool_size: numberField,
+  cesspool_size_liter: integerField,
+  client_name: textField,
+  client_phone_nb: textField,
+  comment: textField,
+  sewage_type: textField,
+  commune: communeOf,
+  automatic_invoice: booleanField,
+  can_delete: booleanField,
+  can_be_partial: booleanField,
+  possible_to_change_price: booleanField,
+  driver_can_change_price: booleanField,
+  driver: idOrNull,
+  telclient: idOrNull,
+};
 
 type ReceivedOwn = Omit<ReceivedRecord, 'baseorder'>;
 
-const receivedFields: {
-  [K in keyof ReceivedOwn]-?: (value: unknown) => ReceivedOwn[K] | undefined;
-} = {
+const receivedFields: Readers<ReceivedOwn> = {
   id: integerField,
   received_amount: numberField,
   received_amount_liter: integerField,
