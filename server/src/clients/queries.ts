@@ -204,6 +204,9 @@ interface SearchStatements {
   newestAmong: string;
   /** The records of the given clients of the company. */
   records: string;
+  /** The walks through the newest clients, by number of words, compiled when first used. */
+  walks: Map<number, string>;
+  postgres: boolean;
 }
 
 const searchStatements = new WeakMap<Db, SearchStatements>();
@@ -231,6 +234,8 @@ function statementsOf(db: Db): SearchStatements {
     newestAmong: `SELECT id FROM clients WHERE company_id = ${p(1)} AND +id ${postgres ? '= ANY($2::int[])' : `IN ${ids(2)}`} ORDER BY updated_at DESC, id DESC LIMIT ${SEARCH_LIMIT}`,
     // The company is the first parameter of Kysely's text, the identifiers the second.
     records: recordsText,
+    walks: new Map(),
+    postgres,
   };
   for (const text of [statements.range, statements.having, statements.newest, recordsText]) {
     preparedOnPostgres(text);
@@ -239,27 +244,20 @@ function statementsOf(db: Db): SearchStatements {
   return statements;
 }
 
-const walkTexts = new WeakMap<Db, Map<number, string>>();
-
 /**
  * The walk through the company's newest clients that have a word starting
  * with each of `count` words, compiled once per number of words: its
  * parameters are the company and each word's range. Prepared on
  * PostgreSQL: planning the walk anew took longer than running it.
  */
-function walkText(db: Db, count: number): string {
-  let texts = walkTexts.get(db);
-  if (!texts) {
-    texts = new Map();
-    walkTexts.set(db, texts);
-  }
-  let text = texts.get(count);
+function walkText(db: Db, statements: SearchStatements, count: number): string {
+  const { postgres, walks } = statements;
+  let text = walks.get(count);
   if (!text) {
     // PostgreSQL may turn the walk round, reading each word's clients first; with the
     // company named its words come from the company's range of the index, where without
     // it a word its statistics took for rare was looked for in every row (30 ms, not 1).
     // SQLite keeps to the walk and probes each client's own words.
-    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
     let walk = db.selectFrom('clients').select('clients.id').where('clients.company_id', '=', 0);
     for (let i = 0; i < count; i += 1) {
       walk = walk.where((eb) =>
@@ -279,7 +277,7 @@ function walkText(db: Db, count: number): string {
       .limit(sql.lit(SEARCH_LIMIT))
       .compile().sql;
     preparedOnPostgres(text);
-    texts.set(count, text);
+    walks.set(count, text);
   }
   return text;
 }
@@ -319,8 +317,8 @@ function parseIds(joined: string): number[] {
 }
 
 /** Identifiers as the statements take them. */
-function idList(db: Db, ids: number[]): unknown {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? ids : JSON.stringify(ids);
+function idList(postgres: boolean, ids: number[]): unknown {
+  return postgres ? ids : JSON.stringify(ids);
 }
 
 /** Identifiers up to this one are intersected by marks (one byte each), larger ones by sets. */
@@ -392,31 +390,25 @@ export async function searchClients(
   const words = searchTerms(term);
   const limit = words.length > 1 ? limits.several : limits.one;
   const statements = statementsOf(db);
+  const { postgres } = statements;
+  /** Up to `most` + 1 clients of the word's range past the `ids` read of it already. */
+  const readOn = ({ word, ids }: { word: string; ids: number[] }, most: number) =>
+    idsOf(db, statements.range, [companyId, word, `${word}~`, most + 1, ids.length]);
   const ranges = await Promise.all(
     words.map(async (word) => {
-      const ids = await idsOf(db, statements.range, [companyId, word, `${word}~`, limit + 1, 0]);
+      const ids = await readOn({ word, ids: [] }, limit);
       return { word, ids, whole: ids.length <= limit };
     }),
   );
   if (ranges.some((r) => r.ids.length === 0)) return [];
-  if (
-    words.length === 1 &&
-    !ranges[0].whole &&
-    db.getExecutor().adapter instanceof PostgresAdapter
-  ) {
+  if (words.length === 1 && !ranges[0].whole && postgres) {
     // On PostgreSQL a word's clients are read on, up to the limit of several words,
     // and their newest found as a set: the walk that looks up each client's words
     // reads three index pages a client, which the connections contend for (under 50
     // connections PostgreSQL took 10 cores for 2,800 searches a second by surname,
     // and 4.5 for 3,900 this way).
     const [range] = ranges;
-    const rest = await idsOf(db, statements.range, [
-      companyId,
-      range.word,
-      `${range.word}~`,
-      limits.several + 1,
-      range.ids.length,
-    ]);
+    const rest = await readOn(range, limits.several);
     if (rest.length <= limits.several) {
       range.ids = range.ids.concat(rest);
       range.whole = true;
@@ -427,13 +419,7 @@ export async function searchClients(
     // ranges read on by as much again may end, and one that ends leads.
     await Promise.all(
       ranges.map(async (range) => {
-        const rest = await idsOf(db, statements.range, [
-          companyId,
-          range.word,
-          `${range.word}~`,
-          limit + 1,
-          range.ids.length,
-        ]);
+        const rest = await readOn(range, limit);
         if (rest.length <= limit) range.whole = true;
         range.ids = range.ids.concat(rest);
       }),
@@ -452,37 +438,38 @@ export async function searchClients(
     for (const range of ranges.filter((r) => !r.whole)) {
       // The rest of the range, when it is short beside the lead; else the lead's own words.
       const most = LOOKUP_ROWS * ids.length;
-      const rest = await idsOf(db, statements.range, [
-        companyId,
-        range.word,
-        `${range.word}~`,
-        most + 1,
-        range.ids.length,
-      ]);
+      const rest = await readOn(range, most);
       ids =
         rest.length <= most
           ? intersect(ids, [range.ids.concat(rest)])
-          : await idsOf(db, statements.having, [idList(db, ids), range.word, `${range.word}~`]);
+          : await idsOf(db, statements.having, [
+              idList(postgres, ids),
+              range.word,
+              `${range.word}~`,
+            ]);
       if (ids.length === 0) return [];
     }
     if (ids.length > SEARCH_LIMIT) {
-      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
       const walked =
         ids.length >
         (limits.walked ?? (postgres ? NEWEST_BY_WALK.postgres : NEWEST_BY_WALK.sqlite));
       const newest = walked ? statements.newestAmong : statements.newest;
-      const rows = await rowsOf<{ id: number }>(db, newest, [companyId, idList(db, ids)]);
+      const rows = await rowsOf<{ id: number }>(db, newest, [companyId, idList(postgres, ids)]);
       ids = rows.map((r) => Number(r.id));
     }
   } else {
     // Every word is common: the newest clients, until the list is full.
     const parameters: unknown[] = [companyId];
     for (const word of words) parameters.push(word, `${word}~`);
-    const found = await rowsOf<{ id: number }>(db, walkText(db, words.length), parameters);
+    const found = await rowsOf<{ id: number }>(
+      db,
+      walkText(db, statements, words.length),
+      parameters,
+    );
     ids = found.map((r) => Number(r.id));
   }
   if (ids.length === 0) return [];
-  const rows = await rowsOf<SearchRow>(db, statements.records, [companyId, idList(db, ids)]);
+  const rows = await rowsOf<SearchRow>(db, statements.records, [companyId, idList(postgres, ids)]);
   // Newest first, as the list shows them.
   rows.sort((a, b) =>
     a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id,
