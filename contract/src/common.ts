@@ -20,6 +20,10 @@ export const idParams = {
 
 export type IdParams = FromSchema<typeof idParams>;
 
+/** A list of records of one shape. */
+export const listOf = <const Row extends object>(row: Row) =>
+  ({ type: 'array', items: row }) as const;
+
 /** A text of a record that may be missing. */
 export const nullableTextSchema = { type: ['string', 'null'] } as const;
 

@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import {
   dateSchema,
   idSchema,
+  listOf,
   nullableIdSchema,
   nullableTextSchema as nullableText,
 } from '@velmora/contract/common';
@@ -263,7 +264,7 @@ const pageOf = <const Row extends object>(row: Row) =>
     type: 'object',
     additionalProperties: false,
     required: ['data', 'total'],
-    properties: { data: { type: 'array', items: row }, total: { type: 'integer' } },
+    properties: { data: listOf(row), total: { type: 'integer' } },
   }) as const;
 
 /** One order, as the console reads it (the driver API's order record). */
@@ -368,7 +369,7 @@ export const documentAnswerRowSchema = {
   },
 } as const;
 export type DocumentAnswerRow = FromSchema<typeof documentAnswerRowSchema>;
-export const documentAnswersSchema = { type: 'array', items: documentAnswerRowSchema } as const;
+export const documentAnswersSchema = listOf(documentAnswerRowSchema);
 
 /** A driver who has not accepted a document: no answer yet, or skipped it. */
 export const documentPendingRowSchema = {
@@ -544,11 +545,9 @@ export const boardSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['date', 'rows'],
-  properties: { date: { type: 'string' }, rows: { type: 'array', items: boardRowSchema } },
+  properties: { date: { type: 'string' }, rows: listOf(boardRowSchema) },
 } as const;
 export type Board = FromSchema<typeof boardSchema>;
-
-const listOf = <const Row extends object>(row: Row) => ({ type: 'array', items: row }) as const;
 
 /** The whole lists the console filters, sorts and pages itself: the company's few records. */
 export const consolePlantListSchema = listOf(consolePlantSchema);

@@ -1,9 +1,7 @@
 // Answers of the driver API's sign-in, version and register routes, each
 // written once as a JSON schema with its type derived from it.
 import type { FromSchema } from 'json-schema-to-ts';
-import { idSchema, nullableTextSchema as nullableText } from '@velmora/contract/common';
-
-const listOf = <const T extends object>(items: T) => ({ type: 'array', items }) as const;
+import { idSchema, listOf, nullableTextSchema as nullableText } from '@velmora/contract/common';
 
 /** A record known by its id and name (drivers of the company, sewage types, payment methods). */
 export const idNameSchema = {
