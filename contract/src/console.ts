@@ -9,6 +9,7 @@ import {
   nullableTextSchema as nullableText,
 } from '@velmora/contract/common';
 import { DRIVER_FLAGS, driverFlagProperties } from '@velmora/contract/drivers';
+import { DROP_STATUSES } from '@velmora/contract/drops';
 import { orderRecordSchema } from '@velmora/contract/orders';
 import { clientRecordSchema } from '@velmora/contract/clients';
 import { pendingDocumentSchema } from '@velmora/contract/reference';
@@ -454,7 +455,7 @@ export const consoleDropRowSchema = {
     driver_name: { type: 'string' },
     driver_label: { type: 'string' },
     plant_name: { type: 'string' },
-    status: { type: 'string', enum: ['NEW', 'SCHEDULED', 'OFFLINE', 'TO CONFIRM', 'DONE'] },
+    status: { type: 'string', enum: DROP_STATUSES },
     status_label: { type: 'string' },
     dropped_amount: { type: ['number', 'null'] },
     dropped_amount_liter: { type: ['integer', 'null'] },
@@ -749,7 +750,7 @@ export const consoleDropQuerySchema = {
   properties: {
     date: dayFilterSchema,
     driver: idFilterSchema,
-    status: { type: 'string', enum: ['NEW', 'SCHEDULED', 'OFFLINE', 'TO CONFIRM', 'DONE', ''] },
+    status: { type: 'string', enum: [...DROP_STATUSES, ''] },
     ...pagingProperties(DROP_SORT_FIELDS),
   },
 } as const;
