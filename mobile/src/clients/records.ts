@@ -34,7 +34,7 @@ type Held<T> = { [K in keyof T]: T[K] | null };
 /** A reader for each field, each of which may also read as null. */
 type HeldReaders<T> = Readers<Held<T>>;
 
-const nullableId = (value: unknown) => (value === null ? null : (integerField(value) ?? undefined));
+const nullableId = nullable(integerField);
 
 const communeFields: HeldReaders<Commune> = {
   id: nullableId,

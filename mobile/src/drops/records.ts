@@ -86,11 +86,13 @@ const decodeWith =
     return fields.id === undefined ? null : { ...fields, id: fields.id };
   };
 
-export const decodeOrigin: (body: unknown) => Origin | null = decodeWith(originFields);
+const decodeOrigin: (body: unknown) => Origin | null = decodeWith(originFields);
+const decodeDropOwn = decodeWith<DropOwn>(dropFields);
+const decodeOrderToDrop = decodeWith(orderToDropFields);
 
 /** A drop of an answer (of a list, or one drop with its pickups), or null when it is none. */
 export function decodeDrop(body: unknown): Drop | null {
-  const drop = decodeWith<DropOwn>(dropFields)(body);
+  const drop = decodeDropOwn(body);
   if (!drop || !isRecord(body) || !('received_sewage' in body)) return drop;
   return { ...drop, received_sewage: listOf(body.received_sewage, decodeOrigin) };
 }
@@ -100,4 +102,4 @@ export const decodeDrops = (value: unknown): Drop[] => listOf(value, decodeDrop)
 
 /** The pickups to drop, in the order received. */
 export const decodeOrdersToDrop = (value: unknown): OrderToDrop[] =>
-  listOf(value, decodeWith(orderToDropFields));
+  listOf(value, decodeOrderToDrop);

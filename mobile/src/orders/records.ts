@@ -48,7 +48,7 @@ const communeOf = (value: unknown): OrderCommune | null | undefined => {
   const commune = recordField(value);
   if (!commune) return undefined;
   return {
-    id: commune.id === null ? null : (integerField(commune.id) ?? null),
+    id: integerField(commune.id) ?? null,
     commune_code: textField(commune.commune_code) ?? '',
     name: nullableText(commune.name) ?? null,
   };
