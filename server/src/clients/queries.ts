@@ -629,13 +629,7 @@ export async function pageCompanyClients(
         .limit(page.limit)
         .offset(page.offset)
         .execute(),
-      counted
-        ? db
-            .selectFrom('clients')
-            .select((eb) => eb.fn.countAll<number | string>().as('n'))
-            .where('clients.company_id', '=', companyId)
-            .executeTakeFirstOrThrow()
-        : null,
+      counted ? db.selectFrom('clients').where('clients.company_id', '=', companyId) : null,
     ));
   }
   if (found.length === 0) return { rows: [], total };

@@ -270,11 +270,7 @@ export async function pageCompanyDrivers(
   return withTotal(
     rows,
     counted
-      ? db
-          .selectFrom('drivers')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where((eb) => companyDriversWhere(eb, companyId, filter))
-          .executeTakeFirstOrThrow()
+      ? db.selectFrom('drivers').where((eb) => companyDriversWhere(eb, companyId, filter))
       : null,
   );
 }

@@ -332,13 +332,7 @@ export async function pageCompanyDrops(
     .execute();
   return withTotal(
     rows,
-    counted
-      ? db
-          .selectFrom('drops')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where((eb) => companyDropsWhere(eb, companyId, filter))
-          .executeTakeFirstOrThrow()
-      : null,
+    counted ? db.selectFrom('drops').where((eb) => companyDropsWhere(eb, companyId, filter)) : null,
   );
 }
 

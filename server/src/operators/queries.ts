@@ -178,13 +178,7 @@ export async function pageAudit(
     .execute();
   return withTotal(
     rows,
-    counted
-      ? db
-          .selectFrom('audit_log')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where((eb) => auditWhere(eb, companyId, filter))
-          .executeTakeFirstOrThrow()
-      : null,
+    counted ? db.selectFrom('audit_log').where((eb) => auditWhere(eb, companyId, filter)) : null,
   );
 }
 
@@ -201,10 +195,6 @@ export async function pageCompanyOperators(db: Db, companyId: number, page: Page
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    db
-      .selectFrom('operators')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('company_id', '=', companyId)
-      .executeTakeFirstOrThrow(),
+    db.selectFrom('operators').where('company_id', '=', companyId),
   );
 }

@@ -701,11 +701,7 @@ export async function pageCompanyOrders(
       : ids.orderBy(sql.ref(ORDER_SORTS[sort]), direction);
   const found = ids.orderBy('orders.id', direction).limit(page.limit).offset(page.offset).execute();
   const count = counted
-    ? db
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where((eb) => companyOrdersWhere(eb, companyId, filter))
-        .executeTakeFirstOrThrow()
+    ? db.selectFrom('orders').where((eb) => companyOrdersWhere(eb, companyId, filter))
     : null;
   const { rows: pageIds, total } = await withTotal(found, count);
   if (pageIds.length === 0) return { rows: [], total };
@@ -868,11 +864,7 @@ export async function pageCompanyPickups(
     .offset(page.offset)
     .execute();
   const count = counted
-    ? db
-        .selectFrom('received_sewage')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where((eb) => pickupsWhere(eb, companyId, filter))
-        .executeTakeFirstOrThrow()
+    ? db.selectFrom('received_sewage').where((eb) => pickupsWhere(eb, companyId, filter))
     : null;
   return withTotal(rows, count);
 }
