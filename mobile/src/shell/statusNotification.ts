@@ -1,5 +1,6 @@
 import { createQueue } from '../core/queue';
 import type { RootState } from '../core/storeTypes';
+import { asList } from '../core/types';
 import type {
   ForegroundService,
   NotificationChannel,
@@ -26,7 +27,6 @@ export type StatusValues = {
   ordersToDrop: number;
 };
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const notFuture = (order: unknown): boolean =>
   (order as { due_time?: unknown } | null)?.due_time !== 'FUTURE';
@@ -44,7 +44,7 @@ function pickupsToday(waiting: Waiting | null | undefined): number {
   let count = countsOf.get(waiting);
   if (count === undefined) {
     count = 0;
-    for (const list of [listOf(waiting.my_orders), listOf(waiting.other_orders)]) {
+    for (const list of [asList(waiting.my_orders), asList(waiting.other_orders)]) {
       for (const order of list) if (notFuture(order)) count += 1;
     }
     countsOf.set(waiting, count);
@@ -60,7 +60,7 @@ export function selectStatusValues(state: RootState): StatusValues {
     firstName: textOf(state.driver.first_name),
     lastName: textOf(state.driver.last_name),
     pickupsToday: pickupsToday(waiting),
-    ordersToDrop: listOf(state.drops.orders).length,
+    ordersToDrop: asList(state.drops.orders).length,
   };
 }
 
