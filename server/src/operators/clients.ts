@@ -42,9 +42,6 @@ import { allPages, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 import type { Operator } from './queries.js';
 
-const listQuery = consoleClientQuerySchema;
-const terytQuery = terytQuerySchema;
-
 /**
  * A stored client as a body, so that a change sends only what it changes: the
  * fields a body leaves out keep their stored values.
@@ -129,7 +126,9 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
 
   app.get(
     '/console/api/clients',
-    { schema: { querystring: listQuery, response: { 200: consoleClientPageSchema } } },
+    {
+      schema: { querystring: consoleClientQuerySchema, response: { 200: consoleClientPageSchema } },
+    },
     async (request) => {
       const query = request.query;
       const { rows, total } = await pageCompanyClients(
@@ -143,40 +142,44 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     },
   );
 
-  app.get('/console/api/clients.csv', { schema: { querystring: listQuery } }, (request, reply) => {
-    const query = request.query;
-    const companyId = operatorOf(request).company_id;
-    const sort = query.sort ?? 'id';
-    const read = async (page: PageRequest) =>
-      (await pageCompanyClients(db, companyId, query.q ?? '', sort, page, false)).rows;
-    return sendCsv(
-      reply,
-      'klienci.csv',
-      [
-        'Numer',
-        'Imię i nazwisko lub nazwa',
-        'Telefon',
-        'E-mail',
-        'Adres',
-        'Kod pocztowy',
-        'Gmina',
-        'Pojemność zbiornika (l)',
-        'Zadłużenie zł',
-      ],
-      allPages(read, pageOf(query, true).desc),
-      (c) => [
-        c.id,
-        c.full_name,
-        c.phone_nb,
-        c.email,
-        placeText(c),
-        c.postal_code,
-        c.commune.name,
-        c.cesspool_size_liter,
-        decimal(c.company_debt),
-      ],
-    );
-  });
+  app.get(
+    '/console/api/clients.csv',
+    { schema: { querystring: consoleClientQuerySchema } },
+    (request, reply) => {
+      const query = request.query;
+      const companyId = operatorOf(request).company_id;
+      const sort = query.sort ?? 'id';
+      const read = async (page: PageRequest) =>
+        (await pageCompanyClients(db, companyId, query.q ?? '', sort, page, false)).rows;
+      return sendCsv(
+        reply,
+        'klienci.csv',
+        [
+          'Numer',
+          'Imię i nazwisko lub nazwa',
+          'Telefon',
+          'E-mail',
+          'Adres',
+          'Kod pocztowy',
+          'Gmina',
+          'Pojemność zbiornika (l)',
+          'Zadłużenie zł',
+        ],
+        allPages(read, pageOf(query, true).desc),
+        (c) => [
+          c.id,
+          c.full_name,
+          c.phone_nb,
+          c.email,
+          placeText(c),
+          c.postal_code,
+          c.commune.name,
+          c.cesspool_size_liter,
+          decimal(c.company_debt),
+        ],
+      );
+    },
+  );
 
   app.get(
     '/console/api/clients/:id',
@@ -236,12 +239,12 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   // The register pickers of the client form.
   app.get(
     '/console/api/teryt/communes',
-    { schema: { querystring: terytQuery, response: { 200: terytCommuneListSchema } } },
+    { schema: { querystring: terytQuerySchema, response: { 200: terytCommuneListSchema } } },
     (request) => searchCommunes(db, request.query.term ?? ''),
   );
   app.get(
     '/console/api/teryt/localities',
-    { schema: { querystring: terytQuery, response: { 200: terytLocalityListSchema } } },
+    { schema: { querystring: terytQuerySchema, response: { 200: terytLocalityListSchema } } },
     (request) =>
       request.query.commune_code
         ? searchLocalities(db, request.query.commune_code, request.query.term ?? '')
@@ -249,7 +252,7 @@ export const consoleClientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   );
   app.get(
     '/console/api/teryt/streets',
-    { schema: { querystring: terytQuery, response: { 200: terytStreetListSchema } } },
+    { schema: { querystring: terytQuerySchema, response: { 200: terytStreetListSchema } } },
     (request) =>
       request.query.locality_sym
         ? searchStreets(db, request.query.locality_sym, request.query.term ?? '')

@@ -36,14 +36,9 @@ import { driverLabel, dropStatusLabel, placeText } from './labels.js';
 import { allPages, filterDay, filterId, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 
-const pickupQuery = consolePickupQuerySchema;
-const dropQuery = consoleDropQuerySchema;
-
 export const MSG_NOT_OFFLINE = 'Ten zrzut nie czeka na stacji offline.';
 
-type PickupQuery = ConsolePickupQuery;
-type DropQuery = ConsoleDropQuery;
-type DayQuery = Pick<PickupQuery, 'date' | 'driver'>;
+type DayQuery = Pick<ConsolePickupQuery, 'date' | 'driver'>;
 
 const named = (r: { driver_number: string; driver_first_name: string; driver_last_name: string }) =>
   driverLabel({
@@ -84,7 +79,9 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.get(
     '/console/api/pickups',
-    { schema: { querystring: pickupQuery, response: { 200: consolePickupPageSchema } } },
+    {
+      schema: { querystring: consolePickupQuerySchema, response: { 200: consolePickupPageSchema } },
+    },
     async (request) => {
       const query = request.query;
       const { rows, total } = await pageCompanyPickups(
@@ -106,7 +103,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.get(
     '/console/api/pickups.csv',
-    { schema: { querystring: pickupQuery } },
+    { schema: { querystring: consolePickupQuerySchema } },
     (request, reply) => {
       const query = request.query;
       const companyId = operatorOf(request).company_id;
@@ -164,7 +161,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     created_at: r.created_at,
     can_close: r.status === 'OFFLINE',
   });
-  const dropFilter = (query: DropQuery): CompanyDropFilter => ({
+  const dropFilter = (query: ConsoleDropQuery): CompanyDropFilter => ({
     date: dayOf(query.date),
     driverId: filterId(query.driver),
     status: query.status === undefined || query.status === '' ? undefined : query.status,
@@ -172,7 +169,7 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.get(
     '/console/api/drops',
-    { schema: { querystring: dropQuery, response: { 200: consoleDropPageSchema } } },
+    { schema: { querystring: consoleDropQuerySchema, response: { 200: consoleDropPageSchema } } },
     async (request) => {
       const query = request.query;
       const { rows, total } = await pageCompanyDrops(
@@ -186,31 +183,35 @@ export const consoleDayListRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     },
   );
 
-  app.get('/console/api/drops.csv', { schema: { querystring: dropQuery } }, (request, reply) => {
-    const query = request.query;
-    const companyId = operatorOf(request).company_id;
-    const filter = dropFilter(query);
-    const sort = query.sort ?? 'created_at';
-    const read = async (page: PageRequest) =>
-      (await pageCompanyDrops(db, companyId, filter, sort, page, false)).rows;
-    return sendCsv(
-      reply,
-      `zrzuty-${filter.date}.csv`,
-      ['Godzina', 'Kierowca', 'Zlewnia', 'Stan', 'Ilość m3', 'Ilość l'],
-      allPages(read, pageOf(query, false).desc),
-      (row) => {
-        const r = drop(row);
-        return [
-          time.format(new Date(r.created_at)),
-          r.driver_label,
-          r.plant_name,
-          r.status_label,
-          decimal(r.dropped_amount),
-          r.dropped_amount_liter,
-        ];
-      },
-    );
-  });
+  app.get(
+    '/console/api/drops.csv',
+    { schema: { querystring: consoleDropQuerySchema } },
+    (request, reply) => {
+      const query = request.query;
+      const companyId = operatorOf(request).company_id;
+      const filter = dropFilter(query);
+      const sort = query.sort ?? 'created_at';
+      const read = async (page: PageRequest) =>
+        (await pageCompanyDrops(db, companyId, filter, sort, page, false)).rows;
+      return sendCsv(
+        reply,
+        `zrzuty-${filter.date}.csv`,
+        ['Godzina', 'Kierowca', 'Zlewnia', 'Stan', 'Ilość m3', 'Ilość l'],
+        allPages(read, pageOf(query, false).desc),
+        (row) => {
+          const r = drop(row);
+          return [
+            time.format(new Date(r.created_at)),
+            r.driver_label,
+            r.plant_name,
+            r.status_label,
+            decimal(r.dropped_amount),
+            r.dropped_amount_liter,
+          ];
+        },
+      );
+    },
+  );
 
   // A drop stuck at an offline station: the office closes it ("DONE", the
   // driver's app lists it as done) or cancels it (its pickups wait to be

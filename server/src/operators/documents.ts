@@ -30,9 +30,6 @@ import { driverLabel } from './labels.js';
 import { allPages, listAnswer, pageOf } from './paging.js';
 import { recordAudit } from './queries.js';
 
-const pendingQuery = documentPendingQuerySchema;
-type PendingQuery = DocumentPendingQuery;
-
 type DocumentRow = NonNullable<Awaited<ReturnType<typeof findCompanyDocument>>>;
 
 const record = (d: DocumentRow & { accepted?: number; skipped?: number }) => ({
@@ -108,7 +105,7 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
   const pendingOf = async (
     companyId: number,
     id: number,
-    query: PendingQuery,
+    query: DocumentPendingQuery,
     page: PageRequest,
     counted = true,
   ) => {
@@ -149,7 +146,7 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
     {
       schema: {
         params: idParams,
-        querystring: pendingQuery,
+        querystring: documentPendingQuerySchema,
         response: { 200: documentPendingPageSchema },
       },
     },
@@ -167,7 +164,7 @@ export const consoleDocumentRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done
 
   app.get(
     '/console/api/documents/:id/pending.csv',
-    { schema: { params: idParams, querystring: pendingQuery } },
+    { schema: { params: idParams, querystring: documentPendingQuerySchema } },
     async (request, reply) => {
       const query = request.query;
       const companyId = operatorOf(request).company_id;

@@ -39,9 +39,6 @@ import { recordAudit } from './queries.js';
 const FLAGS = DRIVER_FLAGS;
 const PIN = new RegExp(pinSchema.pattern);
 
-const listQuery = consoleDriverQuerySchema;
-type DriverListQuery = ConsoleDriverQuery;
-
 /** The PIN an operator chose for a reset (the body is optional), or undefined for a random one. */
 function chosenPin(body: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
@@ -73,14 +70,16 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
   const answer = { 200: consoleDriverSchema };
 
   const listed = (row: DriverRow) => ({ ...toConsoleDriver(row), label: driverLabel(row) });
-  const filterOf = (query: DriverListQuery): CompanyDriverFilter => ({
+  const filterOf = (query: ConsoleDriverQuery): CompanyDriverFilter => ({
     active: query.active === undefined || query.active === '' ? undefined : query.active === 'true',
     q: query.q,
   });
 
   app.get(
     '/console/api/drivers',
-    { schema: { querystring: listQuery, response: { 200: consoleDriverPageSchema } } },
+    {
+      schema: { querystring: consoleDriverQuerySchema, response: { 200: consoleDriverPageSchema } },
+    },
     async (request) => {
       const query = request.query;
       const { rows, total } = await pageCompanyDrivers(
@@ -94,30 +93,34 @@ export const consoleDriverRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) 
     },
   );
 
-  app.get('/console/api/drivers.csv', { schema: { querystring: listQuery } }, (request, reply) => {
-    const query = request.query;
-    const companyId = operatorOf(request).company_id;
-    const filter = filterOf(query);
-    const sort = query.sort ?? 'number';
-    const read = async (page: PageRequest) =>
-      (await pageCompanyDrivers(db, companyId, filter, sort, page, false)).rows;
-    return sendCsv(
-      reply,
-      'kierowcy.csv',
-      ['Numer', 'Imię', 'Nazwisko', 'Aktywny', ...FLAGS.map((f) => DRIVER_FIELD_LABELS[f])],
-      allPages(read, pageOf(query, false).desc),
-      (row) => {
-        const d = toConsoleDriver(row);
-        return [
-          d.number,
-          d.first_name,
-          d.last_name,
-          yesNo(d.active),
-          ...FLAGS.map((f) => yesNo(d[f])),
-        ];
-      },
-    );
-  });
+  app.get(
+    '/console/api/drivers.csv',
+    { schema: { querystring: consoleDriverQuerySchema } },
+    (request, reply) => {
+      const query = request.query;
+      const companyId = operatorOf(request).company_id;
+      const filter = filterOf(query);
+      const sort = query.sort ?? 'number';
+      const read = async (page: PageRequest) =>
+        (await pageCompanyDrivers(db, companyId, filter, sort, page, false)).rows;
+      return sendCsv(
+        reply,
+        'kierowcy.csv',
+        ['Numer', 'Imię', 'Nazwisko', 'Aktywny', ...FLAGS.map((f) => DRIVER_FIELD_LABELS[f])],
+        allPages(read, pageOf(query, false).desc),
+        (row) => {
+          const d = toConsoleDriver(row);
+          return [
+            d.number,
+            d.first_name,
+            d.last_name,
+            yesNo(d.active),
+            ...FLAGS.map((f) => yesNo(d[f])),
+          ];
+        },
+      );
+    },
+  );
 
   app.get(
     '/console/api/drivers/:id',

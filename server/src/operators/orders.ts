@@ -50,9 +50,6 @@ import type { Operator } from './queries.js';
 /** Orders are planned from today up to a year ahead. */
 const DAYS_AHEAD = 366;
 
-const listQuery = consoleOrderQuerySchema;
-const dayQuery = boardQuerySchema;
-
 const MSG_DATE = 'Podaj datę w formacie RRRR-MM-DD.';
 const MSG_PLAN_DAY = 'Wybierz dzień od dziś do roku naprzód.';
 const MSG_DRIVER = 'Wybierz kierowcę swojej firmy.';
@@ -69,9 +66,7 @@ export function ordersCount(n: number): string {
   return `${n} zleceń`;
 }
 
-type OrderListQuery = ConsoleOrderQuery;
-
-function orderFilter(query: OrderListQuery): ConsoleOrderFilter {
+function orderFilter(query: ConsoleOrderQuery): ConsoleOrderFilter {
   const day = filterDay('date', query.date);
   const from = filterDay('date_from', query.date_from);
   const to = filterDay('date_to', query.date_to);
@@ -136,7 +131,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
 
   app.get(
     '/console/api/orders',
-    { schema: { querystring: listQuery, response: { 200: consoleOrderPageSchema } } },
+    { schema: { querystring: consoleOrderQuerySchema, response: { 200: consoleOrderPageSchema } } },
     async (request) => {
       const query = request.query;
       const { rows, total } = await pageCompanyOrders(
@@ -154,52 +149,56 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
     },
   );
 
-  app.get('/console/api/orders.csv', { schema: { querystring: listQuery } }, (request, reply) => {
-    const query = request.query;
-    const filter = orderFilter(query);
-    const sort = query.sort ?? 'date';
-    const { desc } = pageOf(query, true);
-    const companyId = operatorOf(request).company_id;
-    const t = now();
-    const rows = allPages(
-      async (page) => (await pageCompanyOrders(db, companyId, filter, sort, page, false)).rows,
-      desc,
-    );
-    return sendCsv(
-      reply,
-      `zlecenia-${t}.csv`,
-      [
-        'Numer',
-        'Dzień',
-        'Stan',
-        'Klient',
-        'Telefon',
-        'Adres',
-        'Kod pocztowy',
-        'Gmina',
-        'Pojemność l',
-        'Kierowca',
-        'Uwagi',
-      ],
-      rows,
-      (r) => {
-        const o = listed(r, t);
-        return [
-          o.id,
-          o.date,
-          o.status_label,
-          o.client_name,
-          o.client_phone_nb,
-          o.address,
-          o.postal_code,
-          o.commune?.name ?? '',
-          o.cesspool_size_liter,
-          o.driver_label,
-          o.comment,
-        ];
-      },
-    );
-  });
+  app.get(
+    '/console/api/orders.csv',
+    { schema: { querystring: consoleOrderQuerySchema } },
+    (request, reply) => {
+      const query = request.query;
+      const filter = orderFilter(query);
+      const sort = query.sort ?? 'date';
+      const { desc } = pageOf(query, true);
+      const companyId = operatorOf(request).company_id;
+      const t = now();
+      const rows = allPages(
+        async (page) => (await pageCompanyOrders(db, companyId, filter, sort, page, false)).rows,
+        desc,
+      );
+      return sendCsv(
+        reply,
+        `zlecenia-${t}.csv`,
+        [
+          'Numer',
+          'Dzień',
+          'Stan',
+          'Klient',
+          'Telefon',
+          'Adres',
+          'Kod pocztowy',
+          'Gmina',
+          'Pojemność l',
+          'Kierowca',
+          'Uwagi',
+        ],
+        rows,
+        (r) => {
+          const o = listed(r, t);
+          return [
+            o.id,
+            o.date,
+            o.status_label,
+            o.client_name,
+            o.client_phone_nb,
+            o.address,
+            o.postal_code,
+            o.commune?.name ?? '',
+            o.cesspool_size_liter,
+            o.driver_label,
+            o.comment,
+          ];
+        },
+      );
+    },
+  );
 
   app.get(
     '/console/api/orders/:id',
@@ -392,7 +391,7 @@ export const consoleOrderRoutes: RoutePlugin<{ db: Db; config: Config }> = (
   // The day's board: one row per driver (and one for unassigned orders) with counts.
   app.get(
     '/console/api/board',
-    { schema: { querystring: dayQuery, response: { 200: boardSchema } } },
+    { schema: { querystring: boardQuerySchema, response: { 200: boardSchema } } },
     async (request) => {
       const operator = operatorOf(request);
       const date = dayOf(request.query.date);
