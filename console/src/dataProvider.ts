@@ -2,19 +2,7 @@
 // backend with their totals; a saved form forgets its kept draft.
 import type { DataProvider, GetListParams, RaRecord } from 'react-admin';
 import type {
-  AuditRow,
-  ConsoleClient,
   ConsoleClientBody,
-  ConsoleDocument,
-  ConsoleDriver,
-  ConsoleDropRow,
-  ConsoleNamed,
-  ConsoleOperatorRow,
-  ConsoleOrder,
-  ConsoleOrderRow,
-  ConsolePickupRow,
-  ConsolePlant,
-  ConsolePricelist,
   ConsoleOrderCreateBody,
   DocumentPublishBody,
   DriverCreateBody,
@@ -28,34 +16,6 @@ import { api } from './api';
 import { forgetDraft } from './drafts';
 
 type Row = RaRecord & Record<string, unknown>;
-
-/** The record each resource's one-record path answers (and its create and change answer). */
-export interface ConsoleRecords {
-  orders: ConsoleOrder;
-  clients: ConsoleClient;
-  drivers: ConsoleDriver;
-  plants: ConsolePlant;
-  pricelists: ConsolePricelist;
-  'payment-methods': ConsoleNamed;
-  'sewage-types': ConsoleNamed;
-  documents: ConsoleDocument;
-}
-
-/** The row each resource's list answers. */
-export interface ConsoleRows extends Omit<ConsoleRecords, 'orders' | 'drivers'> {
-  orders: ConsoleOrderRow;
-  drivers: ConsoleDriver & { label: string };
-  pickups: ConsolePickupRow;
-  drops: ConsoleDropRow;
-  audit: AuditRow;
-  operators: ConsoleOperatorRow;
-}
-
-type AnyRecord = ConsoleRecords[keyof ConsoleRecords];
-type AnyRow = ConsoleRows[keyof ConsoleRows];
-
-/** A contract's record as react-admin holds it: a plain JSON row with an id. */
-const asRow = (record: AnyRecord | AnyRow): Row => record as unknown as Row;
 
 /**
  * Lists the backend pages, sorts and filters itself, answering `{data, total}`: every filter,
@@ -193,11 +153,9 @@ type Page = { data: Row[]; total: number };
 async function list(path: string, server: boolean, params: Partial<GetListParams>): Promise<Page> {
   const filter = (params.filter ?? {}) as Record<string, unknown>;
   const query = listQuery(filter, server ? params : {}).toString();
-  const answer = await api<AnyRow[] | { data: AnyRow[]; total: number }>(
-    `${path}${query ? `?${query}` : ''}`,
-  );
-  if (!Array.isArray(answer)) return { data: answer.data.map(asRow), total: answer.total };
-  let rows = answer.map(asRow).filter((r) => matches(r, filter));
+  const answer = await api<Row[] | Page>(`${path}${query ? `?${query}` : ''}`);
+  if (!Array.isArray(answer)) return answer;
+  let rows = answer.filter((r) => matches(r, filter));
   const { field, order } = params.sort ?? { field: 'id', order: 'ASC' };
   if (field) {
     rows = [...rows].sort((a, b) => compare(a[field], b[field]) * (order === 'DESC' ? -1 : 1));
@@ -212,7 +170,7 @@ export const dataProvider = {
     return list(`/${resource}`, SERVER_LISTS.has(resource), params);
   },
   async getOne(resource, params) {
-    return { data: asRow(await api<AnyRecord>(`/${resource}/${params.id}`)) };
+    return { data: await api<Row>(`/${resource}/${params.id}`) };
   },
   async getMany(resource, params) {
     if (LISTED_ONLY.has(resource)) {
@@ -220,9 +178,7 @@ export const dataProvider = {
       const wanted = new Set(params.ids.map(String));
       return { data: page.data.filter((r) => wanted.has(String(r.id))) };
     }
-    const data = await Promise.all(
-      params.ids.map(async (id) => asRow(await api<AnyRecord>(`/${resource}/${id}`))),
-    );
+    const data = await Promise.all(params.ids.map((id) => api<Row>(`/${resource}/${id}`)));
     return { data };
   },
   async getManyReference(resource, params) {
@@ -232,26 +188,26 @@ export const dataProvider = {
     });
   },
   async create(resource, params) {
-    const data = await api<AnyRecord>(`/${resource}`, {
+    const data = await api<Row>(`/${resource}`, {
       method: 'POST',
       body: writable(resource, params.data as Record<string, unknown>),
     });
     forgetDraft(resource, undefined);
-    return { data: asRow(data) };
+    return { data };
   },
   async update(resource, params) {
     const body = writable(resource, params.data as Record<string, unknown>, true);
     if (resource === 'orders') {
-      const data = await api<ConsoleRecords['orders']>(`/orders/${params.id}/driver`, {
+      const data = await api<Row>(`/orders/${params.id}/driver`, {
         method: 'PUT',
         body: { driver: (body.driver ?? null) as OrderDriverBody['driver'] },
       });
       forgetDraft(resource, params.id);
-      return { data: asRow(data) };
+      return { data };
     }
-    const data = await api<AnyRecord>(`/${resource}/${params.id}`, { method: 'PUT', body });
+    const data = await api<Row>(`/${resource}/${params.id}`, { method: 'PUT', body });
     forgetDraft(resource, params.id);
-    return { data: asRow(data) };
+    return { data };
   },
   async updateMany() {
     throw new Error('Zmieniaj rekordy pojedynczo.');
