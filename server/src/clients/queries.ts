@@ -13,6 +13,7 @@ import { pricelistOf } from '../reference/queries.js';
 import type { PageRequest } from '../common/paging.js';
 import { withTotal } from '../common/paging.js';
 import type { CLIENT_SORT_FIELDS } from '@velmora/contract/console';
+import type { ClientRecord } from '@velmora/contract/clients';
 
 /**
  * Clients of a company with their commune and price list. Those are read by
@@ -31,7 +32,10 @@ type ClientJoined = NonNullable<
   Awaited<ReturnType<ReturnType<typeof clientQuery>['executeTakeFirst']>>
 >;
 
-export function toClientRecord(row: Omit<ClientJoined, 'search_text' | 'created_at'>) {
+/** A stored client as the contract's record, as both the app and the console read it. */
+export function toClientRecord(
+  row: Omit<ClientJoined, 'search_text' | 'created_at'>,
+): ClientRecord {
   return {
     id: row.id,
     full_name: row.full_name,
@@ -73,8 +77,6 @@ export function toClientRecord(row: Omit<ClientJoined, 'search_text' | 'created_
     nip: row.nip,
   };
 }
-
-export type ClientRecord = ReturnType<typeof toClientRecord>;
 
 export async function findClient(db: Db, companyId: number, id: number) {
   return clientQuery(db, companyId).where('clients.id', '=', id).executeTakeFirst();

@@ -5,7 +5,7 @@ import { me } from '../auth/authenticate.js';
 import { FieldErrors, notFound } from '../common/errors.js';
 import { idParams } from '../common/schemas.js';
 import { clientBodySchema } from '@velmora/contract/clients';
-import type { ClientBody, ClientRecord } from '@velmora/contract/clients';
+import type { ClientBody } from '@velmora/contract/clients';
 import { MSG_AMOUNT, sizeFromLitresText, sizeFromM3Text } from '../common/amounts.js';
 import type { DriverRow } from '../drivers/queries.js';
 import { findPricelist, findSewageType } from '../reference/queries.js';
@@ -18,10 +18,6 @@ import {
   toClientRecord,
   updateClient,
 } from './queries.js';
-
-/** A client as the app reads it: the stored client as the contract's record. */
-const clientAnswer = (row: Parameters<typeof toClientRecord>[0]): ClientRecord =>
-  toClientRecord(row);
 
 /**
  * Refuses values whose JSON type the field does not take, before validation
@@ -225,14 +221,14 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
       const id = await insertClient(db, driver.company_id, values, size ?? null);
       const saved = await findClient(db, driver.company_id, id);
       if (!saved) throw notFound();
-      return reply.status(201).send(clientAnswer(saved));
+      return reply.status(201).send(toClientRecord(saved));
     },
   );
 
   app.get('/driver/telclient/:id/', { schema: { params: idParams } }, async (request) => {
     const row = await findClient(db, me(request).company_id, request.params.id);
     if (!row) throw notFound();
-    return clientAnswer(row);
+    return toClientRecord(row);
   });
 
   app.put(
@@ -249,7 +245,7 @@ export const clientRoutes: RoutePlugin<{ db: Db }> = (app, { db }, done) => {
       await updateClient(db, driver.company_id, existing.id, values, size);
       const saved = await findClient(db, driver.company_id, existing.id);
       if (!saved) throw notFound();
-      return clientAnswer(saved);
+      return toClientRecord(saved);
     },
   );
   done();

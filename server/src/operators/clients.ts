@@ -33,7 +33,8 @@ import {
   toClientRecord,
   updateClient,
 } from '../clients/queries.js';
-import type { ClientRecord, ClientValues } from '../clients/queries.js';
+import type { ClientValues } from '../clients/queries.js';
+import type { ClientRecord } from '@velmora/contract/clients';
 import { operatorOf } from './authenticate.js';
 import type { PageRequest } from '../common/paging.js';
 import { decimal, sendCsv } from './csv.js';
