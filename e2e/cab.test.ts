@@ -4,7 +4,14 @@
 // busy mark.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { apiUrl, hidePendingDocuments, openApp, signIn, signInAndWaitForHome } from './app';
+import {
+  apiUrl,
+  hidePendingDocuments,
+  openApp,
+  openOrders,
+  signIn,
+  signInAndWaitForHome,
+} from './app';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -96,12 +103,6 @@ async function expectCabReady(page: Page, screen: string, { withPrimaryText = tr
     `texts on the primary colour that are not large text on ${screen}`,
   ).toEqual([]);
   return texts;
-}
-
-async function openOrders(page: Page) {
-  await signInAndWaitForHome(page, '1001', 'Jan Kowalski');
-  await page.getByRole('button', { name: 'Odbiory', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'Oczekujące', exact: true })).toBeVisible();
 }
 
 test.describe('screens for a truck cab', () => {
@@ -301,7 +302,7 @@ test.describe('screens for a truck cab', () => {
       const sent = (request.postDataJSON() ?? {}) as Record<string, unknown>;
       await route.fulfill({ json: { ...stored, ...sent, id: stored.id } });
     });
-    await openOrders(page);
+    await openOrders(page, '1001', 'Jan Kowalski');
     await page.getByLabel('Nowe zlecenie', { exact: true }).click();
     await expect(page.getByLabel('Wyszukaj', { exact: true })).toBeVisible();
     await page.getByLabel('Wyszukaj', { exact: true }).fill('609222333');
@@ -341,7 +342,7 @@ test.describe('screens for a truck cab', () => {
   });
 
   test('the after-call prompt', async ({ page }) => {
-    await openOrders(page);
+    await openOrders(page, '1001', 'Jan Kowalski');
     await page.evaluate(() => {
       for (const event of ['Incoming', 'Disconnected']) {
         window.dispatchEvent(
@@ -372,7 +373,7 @@ test.describe('screens for a truck cab', () => {
       first.house_nb = '127';
       await route.fulfill({ response, json: body });
     });
-    await openOrders(page);
+    await openOrders(page, '1001', 'Jan Kowalski');
     const title = page.getByText(`${longStreet} 127`);
     await expect(title).toBeVisible();
     const fits = await title.evaluate((e) => e.scrollWidth <= e.clientWidth + 1);
@@ -388,7 +389,7 @@ test.describe('screens for a truck cab', () => {
   });
 
   test('the browser’s Back button goes back inside the app', async ({ page }) => {
-    await openOrders(page);
+    await openOrders(page, '1001', 'Jan Kowalski');
     await page.locator('[data-testid^="order-"]').first().click();
     await expect(page.getByRole('button', { name: 'Zapisz', exact: true })).toBeVisible();
     await page.goBack();
