@@ -35,16 +35,24 @@ const SERVER_LISTS = new Set([
 /** Records the backend only lists (no path of one record): the company's few operators. */
 const LISTED_ONLY = new Set(['operators']);
 
-/** The fields of a body the contract writes. */
-type FieldsOf<Body> = readonly (keyof Body & string)[];
-
 /**
- * Fields a form may send, per resource (the rest of a record is answer only), each list
- * checked against the body's schema in the contract: a field the contract renames or drops
- * fails the typecheck here rather than a save that would erase it.
+ * Every field of a body the contract writes, each named once: a field the contract renames or
+ * drops fails the typecheck here rather than a save that would erase it, and one it adds fails
+ * it rather than a form whose field is never sent.
  */
+const everyField =
+  <Body>() =>
+  <const F extends readonly (keyof Body & string)[]>(
+    fields: F &
+      ([Exclude<keyof Body, F[number]>] extends [never]
+        ? unknown
+        : { missing: Exclude<keyof Body, F[number]> }),
+  ): readonly string[] =>
+    fields;
+
+/** Fields a form may send, per resource (the rest of a record is answer only). */
 const WRITABLE: Record<string, readonly string[]> = {
-  drivers: [
+  drivers: everyField<DriverCreateBody>()([
     'number',
     'first_name',
     'last_name',
@@ -55,8 +63,8 @@ const WRITABLE: Record<string, readonly string[]> = {
     'use_liter',
     'short_telclient_form',
     'geolocalize',
-  ] satisfies FieldsOf<DriverCreateBody>,
-  clients: [
+  ]),
+  clients: everyField<ConsoleClientBody>()([
     'full_name',
     'phone_nb',
     'email',
@@ -71,29 +79,29 @@ const WRITABLE: Record<string, readonly string[]> = {
     'sewage_type_id',
     'pricelist_id',
     'cesspool_size_liter',
-  ] satisfies FieldsOf<ConsoleClientBody>,
-  orders: [
+  ]),
+  orders: everyField<ConsoleOrderCreateBody>()([
     'client',
     'date',
     'driver',
     'comment',
     'cesspool_size_liter',
-  ] satisfies FieldsOf<ConsoleOrderCreateBody>,
-  plants: ['name', 'integration_type'] satisfies FieldsOf<PlantBody>,
-  pricelists: [
+  ]),
+  plants: everyField<PlantBody>()(['name', 'integration_type']),
+  pricelists: everyField<PricelistBody>()([
     'name',
     'app_name',
     'sewage_type_id',
     'allow_invoice',
     'rate',
-  ] satisfies FieldsOf<PricelistBody>,
-  'payment-methods': ['name'] satisfies FieldsOf<PaymentMethodBody>,
-  documents: ['type', 'uri', 'start_at', 'force'] satisfies FieldsOf<DocumentPublishBody>,
+  ]),
+  'payment-methods': everyField<PaymentMethodBody>()(['name']),
+  documents: everyField<DocumentPublishBody>()(['type', 'uri', 'start_at', 'force']),
 };
 
 /** Fields of a new record that a change leaves out (they have routes of their own). */
 const CREATE_ONLY: Record<string, readonly string[]> = {
-  drivers: ['number', 'pin'] satisfies FieldsOf<Omit<DriverCreateBody, keyof DriverUpdateBody>>,
+  drivers: everyField<Omit<DriverCreateBody, keyof DriverUpdateBody>>()(['number', 'pin']),
 };
 
 function writable(resource: string, data: Record<string, unknown>, update = false) {
