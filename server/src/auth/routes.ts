@@ -14,8 +14,6 @@ export const LOGIN_REFUSED = 'Nie można zalogować się podanym numerem kierowc
 export const LOGIN_BLOCKED =
   'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za kilka minut.';
 
-export type { DriverLoginBody as LoginBody } from '@velmora/contract/reference';
-
 /** The driver number from "<number>@<login domain>", or null for any other address. */
 export function driverNumberFromEmail(email: string, loginDomain: string): string | null {
   const text = email.trim().toLowerCase();
