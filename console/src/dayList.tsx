@@ -28,10 +28,7 @@ function ExportCsv({ resource }: { resource: string }) {
 
 /** The filter of a day's list by driver (every driver, active or not: the day may be past). */
 function DayDriverFilter(props: { source: string; label: string; alwaysOn?: boolean }) {
-  const choices = useDrivers(false).map((d) => ({
-    id: String(d.id),
-    name: `${d.number} ${d.first_name} ${d.last_name}`,
-  }));
+  const choices = useDrivers(false).map((d) => ({ id: String(d.id), name: d.label }));
   return <SelectInput {...props} choices={choices} emptyText="Wszyscy" />;
 }
 

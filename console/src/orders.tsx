@@ -18,7 +18,14 @@ import {
   TextField as MuiTextField,
   Typography,
 } from '@mui/material';
-import type { Board, BoardRow, BulkAnswer, ConsoleOrder, ConsoleOrderRow } from '@velmora/contract';
+import type {
+  Board,
+  BoardRow,
+  BulkAnswer,
+  ConsoleDriverRow,
+  ConsoleOrder,
+  ConsoleOrderRow,
+} from '@velmora/contract';
 import {
   AutocompleteInput,
   Create,
@@ -62,19 +69,11 @@ export const STATUS_CHOICES = [
 
 const statusName = (status: unknown) => STATUS_CHOICES.find((s) => s.id === status)?.name ?? '';
 
-interface DriverRow {
-  id: number;
-  first_name: string;
-  last_name: string;
-  number: string;
-  active?: boolean;
-  block_orders?: boolean;
-}
-const driverText = (d: DriverRow) => `${d.first_name} ${d.last_name} (${d.number})`;
+const driverText = (d: ConsoleDriverRow) => `${d.first_name} ${d.last_name} (${d.number})`;
 
 /** The company's drivers by number: the active ones, or every one. */
-export function useDrivers(activeOnly = true): DriverRow[] {
-  const { data } = useGetList<DriverRow>('drivers', {
+export function useDrivers(activeOnly = true): ConsoleDriverRow[] {
+  const { data } = useGetList<ConsoleDriverRow>('drivers', {
     filter: activeOnly ? { active: true } : {},
     pagination: { page: 1, perPage: 1000 },
     sort: { field: 'number', order: 'ASC' },
