@@ -57,8 +57,6 @@ export const initialClients = (): ClientsState => ({
   disable: false,
 });
 
-const recordOf = decodeClient;
-
 /** The search term that a search's outcome carries beside the answer. */
 const termOf = (action: AppAction): string => (typeof action.term === 'string' ? action.term : '');
 
@@ -78,7 +76,11 @@ export function clientsReducer(
     case GET_CLIENT:
       return { ...state, client: blankClient(), loading: true, errors: {} };
     case `${GET_CLIENT}_SUCCESS`:
-      return { ...state, loading: false, client: recordOf(payloadData(action)) ?? state.client };
+      return {
+        ...state,
+        loading: false,
+        client: decodeClient(payloadData(action)) ?? state.client,
+      };
     case `${GET_CLIENT}_FAIL`:
       return { ...state, loading: false };
     case NEW_CLIENT:
@@ -103,9 +105,9 @@ export function clientsReducer(
     case UPDATE_CLIENT:
       return { ...state, disable: true };
     case `${CREATE_CLIENT}_SUCCESS`:
-      return { ...state, client: recordOf(action.payload) ?? state.client };
+      return { ...state, client: decodeClient(action.payload) ?? state.client };
     case `${UPDATE_CLIENT}_SUCCESS`:
-      return { ...state, client: recordOf(action.payload) ?? state.client, errors: {} };
+      return { ...state, client: decodeClient(action.payload) ?? state.client, errors: {} };
     // A failed create shows the backend's field messages as a failed update does.
     case `${CREATE_CLIENT}_FAIL`:
     case `${UPDATE_CLIENT}_FAIL`:
