@@ -1,8 +1,9 @@
 // PostgreSQL schemas for the test files: one per file (or per set of server
-// processes), all named after the run, and dropped together once every file has
-// finished. Dropping a schema while another file migrates fails that migration:
-// the migrator looks its table up over every schema of the database, and a
-// schema dropped in the middle of that look-up is an error, not a miss.
+// processes), all named after the run, and dropped together by globalSetup.ts
+// once every file has finished. Dropping a schema while another file migrates
+// fails that migration: the migrator looks its table up over every schema of
+// the database, and a schema dropped in the middle of that look-up is an error,
+// not a miss.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -25,21 +26,4 @@ export async function createPgSchema(databaseUrl: string): Promise<string> {
     await client.end();
   }
   return name;
-}
-
-/** Drops every schema whose name starts with `prefix`. */
-export async function dropPgSchemas(databaseUrl: string, prefix: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ name: string }>(
-      `SELECT nspname AS name FROM pg_namespace WHERE starts_with(nspname, $1)`,
-      [prefix],
-    );
-    // One at a time: a schema holds dozens of tables, indexes and triggers, and
-    // each takes a lock until its transaction ends.
-    for (const { name } of rows) await client.query(`DROP SCHEMA ${name} CASCADE`);
-  } finally {
-    await client.end();
-  }
 }
