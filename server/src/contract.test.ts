@@ -781,15 +781,16 @@ describe('drops', () => {
   });
 
   it('the drop lists, one drop and the pickups to drop follow the contract', async () => {
-    const follows = (schema: object, value: unknown) => compileFollows(schema)(value);
+    const listsFollow = compileFollows(dropListsSchema);
+    const dropFollows = compileFollows(dropRecordSchema);
+    const toDropFollows = compileFollows({ type: 'array', items: orderToDropSchema });
     for (const n of ['1001', '1002', '1003', '1004']) {
       const lists = await ok(n, 'GET', '/driver/sewage-plant-drop/');
-      follows(dropListsSchema, lists);
+      listsFollow(lists);
       for (const drop of [...lists.waiting, ...lists.done] as { id: number }[]) {
-        follows(dropRecordSchema, await ok(n, 'GET', `/driver/sewage-plant-drop/${drop.id}/`));
+        dropFollows(await ok(n, 'GET', `/driver/sewage-plant-drop/${drop.id}/`));
       }
-      const toDrop = await ok(n, 'GET', '/driver/sewage-plant-drop/new/');
-      follows({ type: 'array', items: orderToDropSchema }, toDrop);
+      toDropFollows(await ok(n, 'GET', '/driver/sewage-plant-drop/new/'));
     }
   });
 
