@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppDispatch } from '../core/hooks';
-import { text } from '../core/types';
 import type { Drop } from './dropsSlice';
 import { removeDrop } from './operations';
 import { NEW, remainingSeconds } from './rules';
@@ -31,7 +30,7 @@ export function useStartWindow(waiting: Drop[], creating: boolean): number {
   const dispatch = useAppDispatch();
   const [running, setRunning] = useState(false);
   const now = useClock(running);
-  const removed = useRef(new Set<string>());
+  const removed = useRef(new Set<number>());
   // The list as it stood while a save or go-ahead was under way: it may name as unstarted
   // a drop that the answer has just started, so only a list fetched after it counts.
   const listBefore = useRef<Drop[] | null>(null);
@@ -48,9 +47,8 @@ export function useStartWindow(waiting: Drop[], creating: boolean): number {
     listBefore.current = null;
     for (const drop of waiting) {
       if (drop.status !== NEW || remainingSeconds(drop.created_at, current) !== null) continue;
-      const key = text(drop.id);
-      if (removed.current.has(key)) continue;
-      removed.current.add(key);
+      if (removed.current.has(drop.id)) continue;
+      removed.current.add(drop.id);
       void dispatch(removeDrop(drop.id));
       showDropsTab();
     }
