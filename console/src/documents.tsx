@@ -30,6 +30,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import type {
+  AUDIT_OBJECT_TYPES,
   AuditRow,
   ConsoleDocument,
   DocumentAnswerRow,
@@ -203,16 +204,17 @@ export const DocumentShow = () => (
 );
 
 /** The kinds of record the audit names, in the office's words. */
-export const OBJECT_KINDS = [
-  { id: 'driver', name: 'Kierowca' },
-  { id: 'client', name: 'Klient' },
-  { id: 'order', name: 'Zlecenie' },
-  { id: 'drop', name: 'Zrzut' },
-  { id: 'plant', name: 'Zlewnia' },
-  { id: 'pricelist', name: 'Cennik' },
-  { id: 'payment_method', name: 'Forma płatności' },
-  { id: 'document', name: 'Dokument' },
-];
+const KIND_NAMES = {
+  driver: 'Kierowca',
+  client: 'Klient',
+  order: 'Zlecenie',
+  drop: 'Zrzut',
+  plant: 'Zlewnia',
+  pricelist: 'Cennik',
+  payment_method: 'Forma płatności',
+  document: 'Dokument',
+} satisfies Record<(typeof AUDIT_OBJECT_TYPES)[number], string>;
+const kindChoices = Object.entries(KIND_NAMES).map(([id, name]) => ({ id, name }));
 
 const auditFilters = [
   <ReferenceInput
@@ -230,7 +232,7 @@ const auditFilters = [
     key="object_type"
     source="object_type"
     label="Rodzaj rekordu"
-    choices={OBJECT_KINDS}
+    choices={kindChoices}
     emptyText="Wszystkie"
     alwaysOn
   />,

@@ -27,21 +27,27 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
-import type { ConsoleDriver, KeysRevokedAnswer, PinResetAnswer } from '@velmora/contract';
+import type {
+  ConsoleDriver,
+  DriverFlag,
+  KeysRevokedAnswer,
+  PinResetAnswer,
+} from '@velmora/contract';
 import { api } from './api';
 import { ListActions, ServerExportButton } from './exports';
 import { ConfirmButton, ConsoleForm, ListGrid, ListPagination } from './ui';
 
-const FLAGS: Array<[string, string]> = [
-  ['use_liter', 'Ilości w litrach (zamiast m³)'],
-  ['short_telclient_form', 'Krótki formularz klienta'],
-  ['can_manage_telorder', 'Może przyjmować zlecenia'],
-  ['can_manage_drivers', 'Może przydzielać zlecenia kierowcom'],
-  ['block_orders', 'Nie obsługuje odbiorów (tylko zrzuty)'],
-  ['geolocalize', 'Pozycja przy każdym odbiorze'],
-];
+/** Every switch of the driver's profile, in the order the forms show them. */
+const FLAGS = {
+  use_liter: 'Ilości w litrach (zamiast m³)',
+  short_telclient_form: 'Krótki formularz klienta',
+  can_manage_telorder: 'Może przyjmować zlecenia',
+  can_manage_drivers: 'Może przydzielać zlecenia kierowcom',
+  block_orders: 'Nie obsługuje odbiorów (tylko zrzuty)',
+  geolocalize: 'Pozycja przy każdym odbiorze',
+} satisfies Record<DriverFlag, string>;
 
-const flagInputs = FLAGS.map(([source, label]) => (
+const flagInputs = Object.entries(FLAGS).map(([source, label]) => (
   <BooleanInput key={source} source={source} label={label} helperText={false} />
 ));
 

@@ -10,19 +10,19 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
-import type { ConsoleDropRow, Detail } from '@velmora/contract';
+import type { ConsoleDropRow, Detail, DropStatus } from '@velmora/contract';
 import { api } from './api';
 import { DayList } from './dayList';
 import { ConfirmButton } from './ui';
 
 /** The drop states in the office's words. */
-export const DROP_STATES: Record<string, string> = {
+const DROP_STATES = {
   NEW: 'Nowy',
   SCHEDULED: 'W trakcie',
   OFFLINE: 'Stacja offline',
   'TO CONFIRM': 'Do potwierdzenia',
   DONE: 'Zakończony',
-};
+} satisfies Record<DropStatus, string>;
 
 type DropRow = ConsoleDropRow;
 
