@@ -2,7 +2,7 @@
 // once as JSON schemas.
 import type { FromSchema } from 'json-schema-to-ts';
 
-/** The driver's switches the office sets, in the order the forms show them. */
+/** The driver's switches the office sets. */
 export const DRIVER_FLAGS = [
   'can_manage_telorder',
   'can_manage_drivers',
