@@ -143,7 +143,7 @@ export function AddressList() {
         renderItem={({ item }) => (
           <ListItem
             title={addressTitle(item)}
-            description={typeof item.city === 'string' ? item.city : ''}
+            description={item.city ?? ''}
             testID={`client-${String(item.id)}`}
             onPress={() => open(item.id)}
             right={() => <TextSize value={rowSize(item, useLiter)} />}
