@@ -8,16 +8,9 @@ import type { TestContext } from './testing/harness.js';
 import { seedWithOtherCompany, snapshot } from './testing/fixtures.js';
 import type { OtherCompany } from './testing/fixtures.js';
 import { today } from './common/values.js';
-import { Ajv } from 'ajv';
 import { dropListsSchema, dropRecordSchema, orderToDropSchema } from '@velmora/contract/drops';
 import { clientRecordSchema } from '@velmora/contract/clients';
-
-const ajv = new Ajv({ strict: false });
-/** A check that an answer follows the contract's schema, naming what it breaks. */
-const compileFollows = (schema: object) => {
-  const validate = ajv.compile(schema);
-  return (value: unknown) => expect(validate(value) ? [] : validate.errors).toEqual([]);
-};
+import { followsSchema } from './testing/followsSchema.js';
 
 // ---------------------------------------------------------------- shapes
 
@@ -639,9 +632,9 @@ describe('clients', () => {
   });
 
   it('the client records of the search, of one client and of a save follow the contract', async () => {
-    const follows = compileFollows(clientRecordSchema);
+    const follows = followsSchema(clientRecordSchema);
     const all = (await ok('1001', 'GET', '/driver/telclient/autocomplete/?term=')) as unknown[];
-    all.forEach(follows);
+    for (const c of all) follows(c);
     for (const c of all as { id: number }[]) {
       follows(await ok('1001', 'GET', `/driver/telclient/${c.id}/`));
     }
@@ -781,9 +774,9 @@ describe('drops', () => {
   });
 
   it('the drop lists, one drop and the pickups to drop follow the contract', async () => {
-    const listsFollow = compileFollows(dropListsSchema);
-    const dropFollows = compileFollows(dropRecordSchema);
-    const toDropFollows = compileFollows({ type: 'array', items: orderToDropSchema });
+    const listsFollow = followsSchema(dropListsSchema);
+    const dropFollows = followsSchema(dropRecordSchema);
+    const toDropFollows = followsSchema({ type: 'array', items: orderToDropSchema });
     for (const n of ['1001', '1002', '1003', '1004']) {
       const lists = await ok(n, 'GET', '/driver/sewage-plant-drop/');
       listsFollow(lists);

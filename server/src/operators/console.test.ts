@@ -4,7 +4,6 @@
 // spreadsheet-safe, the audit says what changed, and a drop stuck at an
 // offline station can be closed or cancelled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Ajv } from 'ajv';
 import * as contract from '@velmora/contract/console';
 import { createTestContext, signIn } from '../testing/harness.js';
 import type { TestContext } from '../testing/harness.js';
@@ -16,6 +15,7 @@ import { addDays, today } from '../common/values.js';
 import { csvField } from './csv.js';
 import { describeChanges, placeText } from './labels.js';
 import { MSG_DRIVER_BLOCKED, ordersCount } from './orders.js';
+import { followsSchema } from '../testing/followsSchema.js';
 
 let ctx: TestContext;
 let other: OtherCompany;
@@ -863,12 +863,6 @@ describe("the console's input", () => {
 });
 
 describe('answers as the contract writes them', () => {
-  const follows = (schema: object) => {
-    const validate = new Ajv({ strict: false }).compile(schema);
-    return (url: string, value: unknown) =>
-      expect(validate(value) ? [] : validate.errors, url).toEqual([]);
-  };
-
   it("answers every record and list the console reads in the contract's shapes", async () => {
     const order = await office.list<{ id: number }>('/console/api/orders?per_page=1');
     const client = await office.list<{ id: number }>('/console/api/clients?per_page=1');
@@ -899,13 +893,13 @@ describe('answers as the contract writes them', () => {
       [contract.consoleOperatorPageSchema, '/console/api/operators'],
       [contract.boardSchema, `/console/api/board?date=${day}`],
     ];
-    for (const [schema, url] of answers) follows(schema)(url, await office.ok('GET', url));
+    for (const [schema, url] of answers) followsSchema(schema)(await office.ok('GET', url), url);
     const drops = await office.list<unknown>(`/console/api/drops?date=${date}`);
     expect(drops.total).toBeGreaterThan(0);
     const bulk = await office.ok('POST', '/console/api/orders/bulk/cancel', {
       ids: [order.data[0].id],
     });
-    follows(contract.bulkAnswerSchema)('bulk cancel', bulk);
+    followsSchema(contract.bulkAnswerSchema)(bulk, 'bulk cancel');
   });
 
   it('describes the answer of every JSON route of the console in /openapi.json', async () => {
