@@ -9,6 +9,7 @@ import type { DriverRow } from '../drivers/queries.js';
 import { assignToDrop, releaseDrop } from '../orders/queries.js';
 import type { PageRequest } from '../common/paging.js';
 import { withTotal } from '../common/paging.js';
+import type { DROP_SORT_FIELDS } from '@velmora/contract/console';
 
 export type DropRow = Selectable<DropTable>;
 
@@ -277,7 +278,7 @@ export const DROP_SORTS = {
   driver: 'drivers.number',
   plant_name: 'sewage_plants.name',
   status: 'drops.status',
-} as const;
+} as const satisfies Record<(typeof DROP_SORT_FIELDS)[number], string>;
 
 export interface CompanyDropFilter {
   date: string;

@@ -14,6 +14,7 @@ import { m3FromLitres } from '../common/amounts.js';
 import { bool, dueTime, zlotyFromGrosze } from '../common/values.js';
 import type { OrderRecord, ReceivedRecord } from './schemas.js';
 import { withTotal } from '../common/paging.js';
+import type { ORDER_SORT_FIELDS, PICKUP_SORT_FIELDS } from '@velmora/contract/console';
 import type { PageRequest } from '../common/paging.js';
 
 export function orderQuery(db: Db) {
@@ -657,7 +658,7 @@ export const ORDER_SORTS = {
   status: 'orders.status',
   driver: 'drivers.number',
   created_at: 'orders.created_at',
-} as const;
+} as const satisfies Record<(typeof ORDER_SORT_FIELDS)[number], string>;
 
 function companyOrdersWhere(
   eb: ExpressionBuilder<Database, 'orders'>,
@@ -800,7 +801,7 @@ export const PICKUP_SORTS = {
   client_name: 'orders.client_name',
   received_amount_liter: 'received_sewage.amount_l',
   cost: 'received_sewage.cost_gr',
-} as const;
+} as const satisfies Record<(typeof PICKUP_SORT_FIELDS)[number], string>;
 
 export interface PickupFilter {
   from: string;
